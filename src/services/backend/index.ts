@@ -1,0 +1,62 @@
+/**
+ * The one door to the backend. Screens, stores and services import the
+ * Firestore- and Auth-shaped functions from here; which engine serves them is
+ * decided once, from the build settings.
+ */
+import { buildSettings } from '../config';
+import { keyValueStore } from '../device/keyValueStore';
+import { COLLECTION_NAMES } from './collections';
+import { createEmbeddedEngine, type EmbeddedEngine } from './embedded';
+import { createFirebaseEngine } from './firebase';
+import type { BackendEngine } from './types';
+
+export * from './types';
+export { COLLECTIONS, type CollectionName } from './collections';
+
+const embedded: EmbeddedEngine | null = buildSettings.firebase
+  ? null
+  : createEmbeddedEngine({ storage: keyValueStore, collections: COLLECTION_NAMES });
+
+const engine: BackendEngine = buildSettings.firebase ? createFirebaseEngine(buildSettings.firebase) : embedded!;
+
+/** The embedded engine's controls (reset, operation counts, token checks); null on Firebase. */
+export const embeddedBackend = embedded;
+
+export const backendKind = engine.kind;
+
+export const {
+  db,
+  doc,
+  collection,
+  query,
+  where,
+  orderBy,
+  limit,
+  startAfter,
+  increment,
+  serverTimestamp,
+  deleteField,
+  timestampFromDate,
+  getDoc,
+  getDocs,
+  setDoc,
+  updateDoc,
+  addDoc,
+  deleteDoc,
+  writeBatch,
+  runTransaction,
+  getCountFromServer,
+  onSnapshot,
+} = engine.firestore;
+
+export const {
+  auth,
+  onAuthStateChanged,
+  createUserWithEmailAndPassword,
+  signInWithEmailAndPassword,
+  signOut,
+  deleteUser,
+  googleCredential,
+  linkWithCredential,
+  signInWithCredential,
+} = engine.authApi;
