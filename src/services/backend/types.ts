@@ -25,6 +25,8 @@ export interface DocumentReference<T = DocumentData> {
 
 export interface Query<T = DocumentData> {
   readonly type: 'query' | 'collection';
+  /** Never set: it only carries the document type through `query()` and `getDocs()`. */
+  readonly __documentType?: T;
 }
 
 export interface CollectionReference<T = DocumentData> extends Query<T> {

@@ -1,0 +1,100 @@
+// `npm run test:web`: builds the web export with the test hooks compiled in,
+// serves it on 127.0.0.1, runs the browser tests against it in Chromium and
+// ends with one `N passed, N failed` line.
+import { spawn } from 'node:child_process';
+import { readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { finished } from 'node:stream/promises';
+import { run } from 'node:test';
+import { spec } from 'node:test/reporters';
+import { fileURLToPath } from 'node:url';
+
+import { DIST_DIR } from './browser.mjs';
+import { startStaticServer } from './server.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const projectRoot = path.resolve(here, '..');
+const TEST_TIMEOUT_MS = 120_000;
+
+function exportWebBuild() {
+  rmSync(DIST_DIR, { recursive: true, force: true });
+  const expo = path.join(projectRoot, 'node_modules', '.bin', 'expo');
+  return new Promise((resolve) => {
+    // --clear: Metro's cache does not notice a changed EXPO_PUBLIC_* value, so a
+    // build after a production one would otherwise come out without the test hooks.
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+      cwd: projectRoot,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_TEST_HOOKS: '1',
+        // The browser tests always drive the embedded backend, whatever .env says.
+        EXPO_PUBLIC_FIREBASE_API_KEY: '',
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: '',
+        EXPO_PUBLIC_FIREBASE_APP_ID: '',
+      },
+    });
+    child.on('error', (error) => {
+      console.error(error);
+      resolve(false);
+    });
+    child.on('exit', (code) => resolve(code === 0));
+  });
+}
+
+function testFiles() {
+  return readdirSync(here)
+    .filter((name) => name.endsWith('.e2e.mjs') || name.endsWith('.test.mjs'))
+    .sort()
+    .map((name) => path.join(here, name));
+}
+
+async function runTests() {
+  const counts = { passed: 0, failed: 0 };
+  const stream = run({
+    files: testFiles(),
+    // One file at a time: each starts its own Chromium, and a parallel run on a
+    // small CI machine makes timings flaky for no gain here.
+    concurrency: 1,
+    timeout: TEST_TIMEOUT_MS,
+  });
+  stream.on('test:pass', (event) => {
+    if (event.details?.type !== 'suite' && !event.skip && !event.todo) counts.passed += 1;
+  });
+  stream.on('test:fail', (event) => {
+    if (event.details?.type !== 'suite') counts.failed += 1;
+  });
+  const reporter = stream.compose(new spec());
+  reporter.pipe(process.stdout);
+  await finished(reporter);
+  return counts;
+}
+
+async function main() {
+  const skipBuild = process.env.E2E_SKIP_BUILD === '1';
+  if (!skipBuild && !(await exportWebBuild())) {
+    console.error('The web export failed.');
+    return { passed: 0, failed: 1 };
+  }
+  const server = await startStaticServer(DIST_DIR);
+  // Each test file runs in a child process that inherits this environment.
+  process.env.E2E_BASE_URL = server.url;
+  console.log(`Serving ${path.relative(projectRoot, DIST_DIR)}/ at ${server.url}`);
+  try {
+    return await runTests();
+  } finally {
+    await server.close();
+  }
+}
+
+main()
+  .catch((error) => {
+    console.error(error);
+    return { passed: 0, failed: 1 };
+  })
+  .then(({ passed, failed }) => {
+    console.log(`\n${passed} passed, ${failed} failed`);
+    process.exitCode = failed > 0 ? 1 : 0;
+  });

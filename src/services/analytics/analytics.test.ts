@@ -1,0 +1,131 @@
+import type { FirebaseApp } from 'firebase/app';
+import type { Analytics as FirebaseAnalyticsHandle } from 'firebase/analytics';
+
+import { analytics, clearRecordedEvents, recordedEvents } from '.';
+import { createFirebaseAnalytics, type FirebaseAnalyticsDeps } from './firebaseAnalytics';
+
+let warnSpy: jest.SpyInstance;
+let logSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  clearRecordedEvents();
+  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function warnings(): string[] {
+  return warnSpy.mock.calls.map(([line]) => JSON.parse(line as string).message);
+}
+
+/** Lets every pending promise callback run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the recording stand-in', () => {
+  it('keeps events in order, as they were when logged', () => {
+    const params = { calories: 95, source: 'search' };
+    analytics.logEvent('food_logged', params);
+    params.calories = 0;
+    analytics.logEvent('weight_logged');
+
+    expect(recordedEvents()).toEqual([
+      { name: 'food_logged', params: { calories: 95, source: 'search' } },
+      { name: 'weight_logged', params: {} },
+    ]);
+
+    clearRecordedEvents();
+    expect(recordedEvents()).toEqual([]);
+  });
+
+  it('does not let a reader change what was recorded', () => {
+    analytics.logEvent('challenge_created', { kind: 'steps' });
+    recordedEvents()[0].params.kind = 'changed';
+    expect(recordedEvents()[0].params).toEqual({ kind: 'steps' });
+  });
+});
+
+describe('Google Analytics for Firebase', () => {
+  const app = { name: '[DEFAULT]' } as FirebaseApp;
+  const handle = { app } as FirebaseAnalyticsHandle;
+
+  function fakeDeps(overrides: Partial<FirebaseAnalyticsDeps> = {}) {
+    const deps = {
+      isSupported: jest.fn(async () => true),
+      getAnalytics: jest.fn(() => handle),
+      logEvent: jest.fn(),
+      app: jest.fn(() => app),
+    };
+    // The fakes that a test overrides are not inspected by that test.
+    return { ...deps, ...overrides } as typeof deps;
+  }
+
+  it('sends events logged before the support check answered, once it does', async () => {
+    let answer!: (supported: boolean) => void;
+    const deps = fakeDeps({ isSupported: jest.fn(() => new Promise<boolean>((resolve) => (answer = resolve))) });
+    const service = createFirebaseAnalytics(deps);
+
+    service.logEvent('food_logged', { calories: 95 });
+    service.logEvent('exercise_logged');
+    await settle();
+    expect(deps.logEvent).not.toHaveBeenCalled();
+
+    answer(true);
+    await settle();
+    expect(deps.getAnalytics).toHaveBeenCalledWith(app);
+    expect(deps.logEvent.mock.calls).toEqual([
+      [handle, 'food_logged', { calories: 95 }],
+      [handle, 'exercise_logged', undefined],
+    ]);
+    expect(logSpy).toHaveBeenCalledWith(' analytics ', true);
+  });
+
+  it('drops events quietly where analytics is not supported', async () => {
+    const deps = fakeDeps({ isSupported: jest.fn(async () => false) });
+    createFirebaseAnalytics(deps).logEvent('food_logged', {});
+    await settle();
+
+    expect(deps.getAnalytics).not.toHaveBeenCalled();
+    expect(deps.logEvent).not.toHaveBeenCalled();
+    expect(logSpy).toHaveBeenCalledWith(' analytics ', false);
+    expect(warnings()).toEqual([]);
+  });
+
+  it.each<[string, Partial<FirebaseAnalyticsDeps>, string]>([
+    [
+      'the support check fails',
+      {
+        isSupported: () => {
+          throw new Error('no indexedDB');
+        },
+      },
+      'Analytics is not available',
+    ],
+    [
+      'there is no Firebase app',
+      {
+        app: () => {
+          throw new Error('No Firebase App');
+        },
+      },
+      'Analytics is not available',
+    ],
+    [
+      'sending fails',
+      {
+        logEvent: () => {
+          throw new Error('blocked');
+        },
+      },
+      'Failed to log analytics event',
+    ],
+  ])('never throws into the caller when %s, and warns', async (_name, overrides, warning) => {
+    const service = createFirebaseAnalytics(fakeDeps(overrides));
+
+    expect(() => service.logEvent('food_logged', { calories: 1 })).not.toThrow();
+    await settle();
+    expect(warnings()).toEqual([warning]);
+  });
+});

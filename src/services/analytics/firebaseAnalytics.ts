@@ -1,0 +1,59 @@
+import { getApp, type FirebaseApp } from 'firebase/app';
+import {
+  getAnalytics,
+  isSupported,
+  logEvent as firebaseLogEvent,
+  type Analytics as FirebaseAnalyticsHandle,
+} from 'firebase/analytics';
+
+import { Logger } from '../Logger';
+import type { Analytics, AnalyticsParams } from './types';
+
+let explicitApp: FirebaseApp | null = null;
+
+/** Names the Firebase app to report to; without it the default app is used. */
+export function setFirebaseAnalyticsApp(app: FirebaseApp): void {
+  explicitApp = app;
+}
+
+export interface FirebaseAnalyticsDeps {
+  isSupported: () => Promise<boolean>;
+  getAnalytics: (app: FirebaseApp) => FirebaseAnalyticsHandle;
+  logEvent: (handle: FirebaseAnalyticsHandle, name: string, params?: AnalyticsParams) => void;
+  app: () => FirebaseApp;
+}
+
+const defaultDeps: FirebaseAnalyticsDeps = {
+  isSupported,
+  getAnalytics,
+  logEvent: (handle, name, params) => firebaseLogEvent(handle, name, params),
+  app: () => explicitApp ?? getApp(),
+};
+
+/**
+ * Google Analytics for Firebase in the browser. The support check starts at
+ * once and is not waited for; events logged before it answers are sent once it
+ * does, and dropped where analytics is not supported.
+ */
+export function createFirebaseAnalytics(deps: FirebaseAnalyticsDeps = defaultDeps): Analytics {
+  const handle: Promise<FirebaseAnalyticsHandle | null> = Promise.resolve()
+    .then(() => deps.isSupported())
+    .then((supported) => {
+      console.log(' analytics ', supported);
+      return supported ? deps.getAnalytics(deps.app()) : null;
+    })
+    .catch((error: unknown) => {
+      Logger.warn('Analytics is not available', error);
+      return null;
+    });
+
+  return {
+    logEvent(name: string, params?: AnalyticsParams): void {
+      handle
+        .then((analytics) => {
+          if (analytics) deps.logEvent(analytics, name, params);
+        })
+        .catch((error: unknown) => Logger.warn('Failed to log analytics event', { name, error }));
+    },
+  };
+}

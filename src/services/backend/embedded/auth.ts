@@ -1,0 +1,598 @@
+/**
+ * The embedded engine's account store: e-mail/password and Google accounts
+ * that behave as Firebase Authentication's do, with the signed-in session kept
+ * in the device key-value store. Passwords are never stored, only a salted
+ * PBKDF2 hash.
+ */
+import { hmac } from '@noble/hashes/hmac.js';
+import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import type { KeyValueStore } from '../../device/keyValueStore';
+import { randomBytes, randomDocumentId } from '../../device/random';
+import { decodeStandInIdToken, type StandInGoogleIdentity } from '../../google/standInIdToken';
+import type {
+  Auth,
+  AuthApi,
+  AuthCredential,
+  BackendError,
+  Unsubscribe,
+  User,
+  UserCredential,
+  UserInfo,
+} from '../types';
+
+export interface EmbeddedAuth {
+  api: AuthApi;
+  /** Resolves once persisted accounts and the session are loaded. */
+  ready(): Promise<void>;
+  /** Drops every account and the session, in memory and in storage; listeners are told null. */
+  reset(): Promise<void>;
+  /** The uid of a valid, unexpired ID token issued by this engine, else null. */
+  verifyIdToken(token: string): Promise<string | null>;
+  /**
+   * Removes an account by uid, as the Admin SDK does from a backend function.
+   * A session of it on this device stays in memory (as the client SDK's does until
+   * its token next refreshes), but its tokens stop verifying and it is not restored.
+   * Resolves false when there is no such account.
+   */
+  deleteAccount(uid: string): Promise<boolean>;
+}
+
+export interface EmbeddedAuthOptions {
+  storage: KeyValueStore;
+  storageKey: string;
+}
+
+// About 15 ms for one hash in a browser and 45 ms under Jest's transformed build: costly
+// to guess at, cheap enough that every test may sign a user up. Each hash keeps its own
+// count, so raising this later leaves existing accounts able to sign in.
+const PBKDF2_ITERATIONS = 5_000;
+const ID_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+// The client SDK refreshes a token this long before it expires; so do we.
+const ID_TOKEN_REFRESH_MARGIN_MS = 5 * 60 * 1000;
+const MIN_PASSWORD_LENGTH = 6;
+const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+interface PasswordHash {
+  salt: string;
+  hash: string;
+  iterations: number;
+}
+
+interface GoogleLink {
+  sub: string;
+  email: string;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+interface Account {
+  uid: string;
+  /** Lower-cased: addresses compare without regard to case. */
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  password: PasswordHash | null;
+  google: GoogleLink | null;
+  createdAt: number;
+}
+
+interface Session {
+  uid: string;
+  /** Changes on every new sign-in; ID tokens name it, so a signed-out session's tokens stop verifying. */
+  sid: string;
+}
+
+interface State {
+  /** Per-install key that signs ID tokens. */
+  secret: string;
+  accounts: Account[];
+  session: Session | null;
+}
+
+const STATE_VERSION = 1;
+
+// ---------------------------------------------------------------- errors
+
+const AUTH_MESSAGES: Record<string, string> = {
+  'auth/weak-password': 'Password should be at least 6 characters',
+};
+
+function authError(code: string): BackendError {
+  const detail = AUTH_MESSAGES[code] ?? 'Error';
+  const error = new Error(`Firebase: ${detail} (${code}).`) as BackendError;
+  // Firebase's name, so that `String(error)` reads the same on both engines.
+  error.name = 'FirebaseError';
+  error.code = code;
+  return error;
+}
+
+// ---------------------------------------------------------------- helpers
+
+function newUid(): string {
+  // Firebase uids are 28 characters of the same alphabet as document ids.
+  return (randomDocumentId() + randomDocumentId()).slice(0, 28);
+}
+
+function newSecret(): string {
+  return bytesToHex(randomBytes(32));
+}
+
+function emptyState(): State {
+  return { secret: newSecret(), accounts: [], session: null };
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  // Constant time: the loop never exits early, so timing does not tell how much matched.
+  let diff = a.length ^ b.length;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) diff |= (a[i] ?? 0) ^ (b[i] ?? 0);
+  return diff === 0;
+}
+
+async function hashPassword(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  return pbkdf2Async(sha256, utf8ToBytes(password), salt, { c: iterations, dkLen: 32 });
+}
+
+async function newPasswordHash(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16);
+  const hash = await hashPassword(password, salt, PBKDF2_ITERATIONS);
+  return { salt: bytesToHex(salt), hash: bytesToHex(hash), iterations: PBKDF2_ITERATIONS };
+}
+
+async function passwordMatches(password: string, stored: PasswordHash): Promise<boolean> {
+  const hash = await hashPassword(password, hexToBytes(stored.salt), stored.iterations);
+  return sameBytes(hash, hexToBytes(stored.hash));
+}
+
+function signToken(secret: string, payload: string): string {
+  return bytesToHex(hmac(sha256, hexToBytes(secret), utf8ToBytes(payload)));
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isTextOrNull(value: unknown): value is string | null {
+  return value === null || typeof value === 'string';
+}
+
+function parseAccount(raw: unknown): Account | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const a = raw as Record<string, unknown>;
+  if (!isText(a.uid) || !isTextOrNull(a.email)) return null;
+  if (!isTextOrNull(a.displayName) || !isTextOrNull(a.photoURL)) return null;
+  const p = a.password as Record<string, unknown> | null;
+  const password =
+    p && isText(p.salt) && isText(p.hash) && typeof p.iterations === 'number'
+      ? { salt: p.salt, hash: p.hash, iterations: p.iterations }
+      : null;
+  const g = a.google as Record<string, unknown> | null;
+  const google =
+    g && isText(g.sub) && isText(g.email) && isTextOrNull(g.displayName) && isTextOrNull(g.photoURL)
+      ? { sub: g.sub, email: g.email, displayName: g.displayName, photoURL: g.photoURL }
+      : null;
+  return {
+    uid: a.uid,
+    email: a.email,
+    displayName: a.displayName,
+    photoURL: a.photoURL,
+    password,
+    google,
+    createdAt: typeof a.createdAt === 'number' ? a.createdAt : 0,
+  };
+}
+
+/** The stored state, or null when the text is not one this version wrote. */
+function parseState(text: string): State | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof raw !== 'object' || raw === null) return null;
+  const r = raw as Record<string, unknown>;
+  if (r.version !== STATE_VERSION || !isText(r.secret) || !Array.isArray(r.accounts)) return null;
+  const accounts = r.accounts.map(parseAccount).filter((a): a is Account => a !== null);
+  const s = r.session as Record<string, unknown> | null;
+  const session = s && isText(s.uid) && isText(s.sid) ? { uid: s.uid, sid: s.sid } : null;
+  return { secret: r.secret, accounts, session };
+}
+
+function providerData(account: Account): UserInfo[] {
+  const data: UserInfo[] = [];
+  if (account.password && account.email) {
+    data.push({ providerId: 'password', uid: account.email, email: account.email, displayName: null, photoURL: null });
+  }
+  if (account.google) {
+    const g = account.google;
+    data.push({
+      providerId: 'google.com',
+      uid: g.sub,
+      email: g.email,
+      displayName: g.displayName,
+      photoURL: g.photoURL,
+    });
+  }
+  return data;
+}
+
+// ---------------------------------------------------------------- credentials
+
+class EmbeddedGoogleCredential implements AuthCredential {
+  readonly providerId = 'google.com';
+  readonly signInMethod = 'google.com';
+  constructor(
+    readonly idToken: string | null,
+    readonly accessToken: string | null,
+  ) {}
+}
+
+function googleLink(identity: StandInGoogleIdentity): GoogleLink {
+  return { sub: identity.sub, email: identity.email, displayName: identity.name, photoURL: identity.picture };
+}
+
+function googleIdentity(credential: AuthCredential): StandInGoogleIdentity {
+  const idToken = credential.providerId === 'google.com' ? (credential as { idToken?: unknown }).idToken : undefined;
+  const identity = decodeStandInIdToken(idToken);
+  if (!identity) throw authError('auth/invalid-credential');
+  return identity;
+}
+
+// ---------------------------------------------------------------- engine
+
+export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
+  const { storage, storageKey } = options;
+
+  let state: State = emptyState();
+  let currentUser: EmbeddedUser | null = null;
+  let loading: Promise<void> | null = null;
+  let loaded = false;
+
+  interface Subscription {
+    next: (user: User | null) => void;
+    active: boolean;
+    delivered: boolean;
+  }
+  const subscriptions = new Set<Subscription>();
+
+  // Every change runs through this queue, one at a time: hashing is asynchronous,
+  // and two sign-ups with one address must not both find it free.
+  let queue: Promise<unknown> = Promise.resolve();
+  function exclusive<R>(work: () => Promise<R>): Promise<R> {
+    const run = queue.then(work);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  class EmbeddedUser implements User {
+    readonly providerId = 'firebase';
+    private snapshot: Account;
+    private token: { value: string; expiresAt: number } | null = null;
+
+    constructor(
+      account: Account,
+      private readonly sid: string,
+    ) {
+      this.snapshot = account;
+    }
+
+    get uid(): string {
+      return this.snapshot.uid;
+    }
+
+    // Like the SDK's user object, this one reflects later links of the same account;
+    // once the account is gone it keeps what it last knew.
+    private get account(): Account {
+      const live = state.accounts.find((a) => a.uid === this.snapshot.uid);
+      if (live) this.snapshot = live;
+      return this.snapshot;
+    }
+
+    get email(): string | null {
+      return this.account.email;
+    }
+
+    get displayName(): string | null {
+      return this.account.displayName;
+    }
+
+    get photoURL(): string | null {
+      return this.account.photoURL;
+    }
+
+    get providerData(): UserInfo[] {
+      return providerData(this.account);
+    }
+
+    async getIdToken(forceRefresh = false): Promise<string> {
+      await ready();
+      if (!state.accounts.some((a) => a.uid === this.uid)) throw authError('auth/user-token-expired');
+      const now = Date.now();
+      if (!forceRefresh && this.token && this.token.expiresAt - now > ID_TOKEN_REFRESH_MARGIN_MS) {
+        return this.token.value;
+      }
+      const expiresAt = now + ID_TOKEN_LIFETIME_MS;
+      const payload = `${this.uid}.${this.sid}.${expiresAt}`;
+      const value = `${payload}.${signToken(state.secret, payload)}`;
+      this.token = { value, expiresAt };
+      return value;
+    }
+
+    toJSON(): Record<string, unknown> {
+      const { uid, email, displayName, photoURL, providerId } = this;
+      return { uid, email, displayName, photoURL, providerId, providerData: this.providerData };
+    }
+  }
+
+  async function load(): Promise<void> {
+    const text = await storage.getItem(storageKey);
+    const stored = text === null ? null : parseState(text);
+    if (text !== null && stored === null) console.warn('Embedded auth: stored accounts are unreadable; starting empty');
+    state = stored ?? emptyState();
+    const account = state.session && state.accounts.find((a) => a.uid === state.session!.uid);
+    if (state.session && !account) state = { ...state, session: null };
+    currentUser = account && state.session ? new EmbeddedUser(account, state.session.sid) : null;
+    loaded = true;
+  }
+
+  function ready(): Promise<void> {
+    if (loaded) return Promise.resolve();
+    // A failed read is tried again on the next call rather than remembered.
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  }
+
+  async function persist(next: State): Promise<void> {
+    await storage.setItem(storageKey, JSON.stringify({ version: STATE_VERSION, ...next }));
+  }
+
+  function deliver(subscription: Subscription, user: User | null): void {
+    subscription.delivered = true;
+    try {
+      subscription.next(user);
+    } catch (error) {
+      // One failing listener must not keep the others from hearing of the change.
+      console.error('Embedded auth: an auth state listener threw', error);
+    }
+  }
+
+  /** Stores `next`, then makes it current and tells the listeners when the signed-in uid changed. */
+  async function commit(next: State, nextUser: EmbeddedUser | null): Promise<void> {
+    await persist(next);
+    const before = currentUser?.uid ?? null;
+    state = next;
+    currentUser = nextUser;
+    if (before !== (nextUser?.uid ?? null)) {
+      for (const subscription of [...subscriptions]) if (subscription.active) deliver(subscription, nextUser);
+    }
+  }
+
+  /** The state and user after signing `account` in; a sign-in as the user already signed in keeps the session. */
+  function signedIn(accounts: Account[], account: Account): [State, EmbeddedUser] {
+    if (currentUser && state.session && currentUser.uid === account.uid) {
+      return [{ ...state, accounts }, currentUser];
+    }
+    const session = { uid: account.uid, sid: randomDocumentId() };
+    return [{ ...state, accounts, session }, new EmbeddedUser(account, session.sid)];
+  }
+
+  function withAccount(accounts: Account[], account: Account): Account[] {
+    return accounts.some((a) => a.uid === account.uid)
+      ? accounts.map((a) => (a.uid === account.uid ? account : a))
+      : [...accounts, account];
+  }
+
+  function findByEmail(email: string): Account | undefined {
+    const wanted = email.toLowerCase();
+    return state.accounts.find((a) => a.email === wanted);
+  }
+
+  function checkEmail(email: string): void {
+    if (typeof email !== 'string' || !EMAIL_FORM.test(email)) throw authError('auth/invalid-email');
+  }
+
+  function checkPasswordGiven(password: string): void {
+    if (typeof password !== 'string' || password.length === 0) throw authError('auth/missing-password');
+  }
+
+  const auth: Auth = {
+    get currentUser() {
+      return currentUser;
+    },
+  };
+
+  const api: AuthApi = {
+    auth,
+
+    onAuthStateChanged(_auth, next): Unsubscribe {
+      const subscription: Subscription = { next, active: true, delivered: false };
+      subscriptions.add(subscription);
+      // Always asynchronous, as the SDK's first report is; skipped when a change got there first.
+      ready().then(
+        () => {
+          if (subscription.active && !subscription.delivered) deliver(subscription, currentUser);
+        },
+        (error: unknown) => console.error('Embedded auth: could not restore the session', error),
+      );
+      return () => {
+        subscription.active = false;
+        subscriptions.delete(subscription);
+      };
+    },
+
+    async createUserWithEmailAndPassword(_auth, email, password): Promise<UserCredential> {
+      checkEmail(email);
+      checkPasswordGiven(password);
+      if (password.length < MIN_PASSWORD_LENGTH) throw authError('auth/weak-password');
+      await ready();
+      return exclusive(async () => {
+        if (findByEmail(email)) throw authError('auth/email-already-in-use');
+        const account: Account = {
+          uid: newUid(),
+          email: email.toLowerCase(),
+          displayName: null,
+          photoURL: null,
+          password: await newPasswordHash(password),
+          google: null,
+          createdAt: Date.now(),
+        };
+        const [next, user] = signedIn(withAccount(state.accounts, account), account);
+        await commit(next, user);
+        return { user };
+      });
+    },
+
+    async signInWithEmailAndPassword(_auth, email, password): Promise<UserCredential> {
+      checkEmail(email);
+      checkPasswordGiven(password);
+      await ready();
+      return exclusive(async () => {
+        const account = findByEmail(email);
+        if (!account) throw authError('auth/user-not-found');
+        if (!account.password || !(await passwordMatches(password, account.password))) {
+          throw authError('auth/wrong-password');
+        }
+        const [next, user] = signedIn(state.accounts, account);
+        await commit(next, user);
+        return { user };
+      });
+    },
+
+    async signOut(): Promise<void> {
+      await ready();
+      await exclusive(async () => {
+        if (!state.session && !currentUser) return;
+        await commit({ ...state, session: null }, null);
+      });
+    },
+
+    async deleteUser(user): Promise<void> {
+      await ready();
+      await exclusive(async () => {
+        if (!state.accounts.some((a) => a.uid === user.uid)) throw authError('auth/user-not-found');
+        const accounts = state.accounts.filter((a) => a.uid !== user.uid);
+        const signsOut = state.session?.uid === user.uid;
+        await commit(
+          { ...state, accounts, session: signsOut ? null : state.session },
+          signsOut ? null : currentUser,
+        );
+      });
+    },
+
+    googleCredential(idToken, accessToken = null): AuthCredential {
+      if (!idToken && !accessToken) throw authError('auth/argument-error');
+      return new EmbeddedGoogleCredential(idToken ?? null, accessToken ?? null);
+    },
+
+    async linkWithCredential(user, credential): Promise<UserCredential> {
+      const identity = googleIdentity(credential);
+      await ready();
+      return exclusive(async () => {
+        const account = state.accounts.find((a) => a.uid === user.uid);
+        if (!account) throw authError('auth/user-token-expired');
+        if (account.google) throw authError('auth/provider-already-linked');
+        if (state.accounts.some((a) => a.google?.sub === identity.sub)) {
+          throw authError('auth/credential-already-in-use');
+        }
+        // As on Firebase, the account keeps its own address; only one without an address takes Google's.
+        let email = account.email;
+        if (!email) {
+          const googleEmail = identity.email.toLowerCase();
+          if (state.accounts.some((a) => a.email === googleEmail)) throw authError('auth/email-already-in-use');
+          email = googleEmail;
+        }
+        const linked: Account = {
+          ...account,
+          email,
+          displayName: account.displayName ?? identity.name,
+          photoURL: account.photoURL ?? identity.picture,
+          google: googleLink(identity),
+        };
+        await commit({ ...state, accounts: withAccount(state.accounts, linked) }, currentUser);
+        return { user };
+      });
+    },
+
+    async signInWithCredential(_auth, credential): Promise<UserCredential> {
+      const identity = googleIdentity(credential);
+      await ready();
+      return exclusive(async () => {
+        const google = googleLink(identity);
+        const existing = state.accounts.find((a) => a.google?.sub === identity.sub);
+        let account: Account;
+        if (existing) {
+          // The provider's profile is refreshed on every sign-in, as Firebase does.
+          account = { ...existing, google };
+        } else {
+          const email = identity.email.toLowerCase();
+          if (state.accounts.some((a) => a.email === email)) {
+            throw authError('auth/account-exists-with-different-credential');
+          }
+          account = {
+            uid: newUid(),
+            email,
+            displayName: identity.name,
+            photoURL: identity.picture,
+            password: null,
+            google,
+            createdAt: Date.now(),
+          };
+        }
+        const [next, user] = signedIn(withAccount(state.accounts, account), account);
+        await commit(next, user);
+        return { user };
+      });
+    },
+  };
+
+  async function verifyIdToken(token: string): Promise<string | null> {
+    if (typeof token !== 'string') return null;
+    await ready();
+    const parts = token.split('.');
+    if (parts.length !== 4) return null;
+    const [uid, sid, expires, signature] = parts;
+    const payload = `${uid}.${sid}.${expires}`;
+    if (!/^[0-9a-f]{64}$/.test(signature)) return null;
+    if (!sameBytes(hexToBytes(signature), hexToBytes(signToken(state.secret, payload)))) return null;
+    if (!(Number(expires) > Date.now())) return null;
+    if (!state.accounts.some((a) => a.uid === uid)) return null;
+    if (state.session?.uid !== uid || state.session.sid !== sid) return null;
+    return uid;
+  }
+
+  async function reset(): Promise<void> {
+    await exclusive(async () => {
+      try {
+        await ready();
+      } catch {
+        // Unreadable storage is about to be cleared anyway.
+      }
+      await storage.removeItem(storageKey);
+      loaded = true;
+      const hadUser = currentUser !== null;
+      state = emptyState();
+      currentUser = null;
+      if (hadUser) for (const subscription of [...subscriptions]) if (subscription.active) deliver(subscription, null);
+    });
+  }
+
+  async function deleteAccount(uid: string): Promise<boolean> {
+    await ready();
+    return exclusive(async () => {
+      if (!state.accounts.some((a) => a.uid === uid)) return false;
+      const accounts = state.accounts.filter((a) => a.uid !== uid);
+      await commit({ ...state, accounts, session: state.session?.uid === uid ? null : state.session }, currentUser);
+      return true;
+    });
+  }
+
+  void ready().catch((error: unknown) => console.error('Embedded auth: could not restore the session', error));
+
+  return { api, ready, reset, verifyIdToken, deleteAccount };
+}

@@ -1,0 +1,859 @@
+/**
+ * The embedded database: an in-process document store with Cloud Firestore's
+ * semantics for everything the app does (references, value rules, merges,
+ * field transforms, queries, batches, optimistic transactions, listeners),
+ * persisted to the device key-value store so a reload keeps the data.
+ *
+ * Every operation is counted the way the hosted database bills it, so the
+ * cost of a user action can be measured here.
+ */
+import type { KeyValueStore } from '../../device/keyValueStore';
+import { randomDocumentId } from '../../device/random';
+import type {
+  AggregateQuerySnapshot,
+  DocumentChange,
+  DocumentSnapshot,
+  FirestoreApi,
+  OrderByDirection,
+  QueryConstraint,
+  SetOptions,
+  Transaction,
+  WhereFilterOp,
+  WriteBatch,
+} from '../types';
+import {
+  allAdded,
+  CollectionRefImpl,
+  DatabaseHandle,
+  DocumentRefImpl,
+  DocumentSnapshotImpl,
+  QueryImpl,
+  QuerySnapshotImpl,
+  type SnapshotOf,
+} from './documents';
+import { BackendError, invalidArgument } from './errors';
+import {
+  applyConstraints,
+  createLimit,
+  createOrderBy,
+  createWhere,
+  QueryPlan,
+  sortedIndex,
+  StartAfterConstraint,
+  type StoredDoc,
+} from './query';
+import {
+  applyWrite,
+  compareStrings,
+  decodeFields,
+  EmbeddedTimestamp,
+  encodeFields,
+  fieldsEqual,
+  parseSetData,
+  parseUpdateData,
+  Sentinel,
+  type PatchData,
+  type ReplaceData,
+} from './values';
+
+export { BackendError } from './errors';
+export { EmbeddedTimestamp } from './values';
+
+/** Operations since the last `resetStats`, counted as the hosted database bills them. */
+export interface OperationStats {
+  /** Documents read by getDoc (a missing document is one read), getDocs (one per document returned) and transaction reads. */
+  reads: number;
+  /** Committed writes of every kind (set, update, add, delete), one per write in a batch or transaction. */
+  writes: number;
+  /** How many of those writes were deletes (billed apart by the hosted database), missing documents included. */
+  deletes: number;
+  /** getCountFromServer calls. */
+  countQueries: number;
+  /** Documents delivered to listeners: a document snapshot is one; a query's first snapshot one per document, later ones one per added or modified document. */
+  listenerReads: number;
+  /** Awaited calls: getDoc, getDocs, setDoc, updateDoc, addDoc, deleteDoc, a batch commit, a transaction and each of its reads, a count. */
+  roundTrips: number;
+}
+
+export interface EmbeddedFirestore {
+  readonly api: FirestoreApi;
+  /** Resolves once persisted documents are loaded. */
+  ready(): Promise<void>;
+  /** Drops every document, in memory and on the device. Listeners stay attached and see empty results. */
+  reset(): Promise<void>;
+  stats(): OperationStats;
+  resetStats(): void;
+  /** Saves pending writes now; resolves once the device store has them. */
+  flush(): Promise<void>;
+}
+
+export interface EmbeddedFirestoreOptions {
+  storage: KeyValueStore;
+  /** The top-level collections documents may live in; any other path is refused. */
+  collections: readonly string[];
+  /** Key-value keys are this prefix, a colon and the collection name. */
+  storageKey: string;
+}
+
+const MAX_BATCH_WRITES = 500;
+const MAX_TRANSACTION_ATTEMPTS = 5;
+// Long enough to fold a burst of writes into one save, short enough that a reload rarely loses one.
+const PERSIST_DELAY_MS = 50;
+const MAX_ID_BYTES = 1500;
+const RESERVED_ID = /^__.*__$/;
+const STORAGE_FORMAT = 1;
+
+// ---------------------------------------------------------------- Writes and listeners
+
+type Write =
+  | { kind: 'set'; ref: DocumentRefImpl; data: ReplaceData | PatchData }
+  | { kind: 'update'; ref: DocumentRefImpl; data: PatchData }
+  | { kind: 'delete'; ref: DocumentRefImpl };
+
+const NOT_DELIVERED = Symbol('not delivered');
+
+interface DocumentListener {
+  readonly kind: 'document';
+  readonly ref: DocumentRefImpl;
+  readonly next: (snapshot: DocumentSnapshotImpl) => void;
+  active: boolean;
+  delivered: StoredDoc | undefined | typeof NOT_DELIVERED;
+}
+
+interface QueryListener {
+  readonly kind: 'query';
+  readonly collection: CollectionRefImpl;
+  readonly plan: QueryPlan;
+  readonly next: (snapshot: QuerySnapshotImpl) => void;
+  active: boolean;
+  /**
+   * Every matching document in query order, before the limit, kept up to date
+   * from the ids that changed, so a write costs a few binary searches rather
+   * than a new run of the query over the whole collection.
+   */
+  matching: StoredDoc[] | null;
+  members: Map<string, StoredDoc>;
+  /** Ids written since the last delivery; null when everything must be recomputed. */
+  stale: Set<string> | null;
+  delivered: StoredDoc[] | null;
+}
+
+type Listener = DocumentListener | QueryListener;
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdfff) bytes += 2; // half of a four-byte pair
+    else bytes += 3;
+  }
+  return bytes;
+}
+
+function describeArgument(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value === 'object') return 'an object';
+  return typeof value;
+}
+
+function zeroStats(): OperationStats {
+  return { reads: 0, writes: 0, deletes: 0, countQueries: 0, listenerReads: 0, roundTrips: 0 };
+}
+
+function deliver<S>(next: (snapshot: S) => void, snapshot: S): void {
+  try {
+    next(snapshot);
+  } catch (error) {
+    // One failing listener must not keep the others from hearing about the change.
+    console.error('Uncaught error in snapshot listener:', error);
+  }
+}
+
+// ---------------------------------------------------------------- The engine
+
+export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): EmbeddedFirestore {
+  const { storage } = options;
+  const db = new DatabaseHandle();
+  const collectionIds = [...new Set(options.collections)];
+  const collections = new Map<string, Map<string, StoredDoc>>();
+  const collectionRefs = new Map<string, CollectionRefImpl>();
+  for (const id of collectionIds) {
+    collections.set(id, new Map());
+    collectionRefs.set(id, new CollectionRefImpl(db, id));
+  }
+  let counters = zeroStats();
+
+  // ------------------------------------------------------------ Persistence
+
+  const storageKeyOf = (collectionId: string) => `${options.storageKey}:${collectionId}`;
+
+  async function loadCollection(collectionId: string): Promise<void> {
+    let text: string | null;
+    try {
+      text = await storage.getItem(storageKeyOf(collectionId));
+    } catch (error) {
+      console.warn(`The embedded database could not read its saved "${collectionId}" documents.`, error);
+      return;
+    }
+    if (text === null) return;
+    try {
+      const saved = JSON.parse(text) as { v?: unknown; docs?: unknown };
+      if (saved.v !== STORAGE_FORMAT || typeof saved.docs !== 'object' || saved.docs === null) {
+        throw new Error(`unknown format ${String(saved.v)}`);
+      }
+      const loaded = new Map<string, StoredDoc>();
+      for (const [id, encoded] of Object.entries(saved.docs as Record<string, unknown>)) {
+        loaded.set(id, { id, fields: decodeFields(encoded) });
+      }
+      collections.set(collectionId, loaded);
+    } catch (error) {
+      // Starting empty beats refusing to start: the app can still be used, and the next write saves afresh.
+      console.warn(`The embedded database ignored unreadable saved "${collectionId}" documents.`, error);
+    }
+  }
+
+  const readyPromise: Promise<void> = Promise.all(collectionIds.map(loadCollection)).then(() => undefined);
+
+  const unsaved = new Set<string>();
+  let persistTimer: ReturnType<typeof setTimeout> | null = null;
+  let persisting: Promise<void> = Promise.resolve();
+
+  // Stored versions never change, so each is encoded once: a save of a large collection after
+  // one write re-encodes one document, not all of them.
+  const encodedText = new WeakMap<StoredDoc, string>();
+
+  function serializeCollection(collectionId: string): string | null {
+    const docs = collections.get(collectionId)!;
+    if (docs.size === 0) return null;
+    const parts: string[] = [];
+    for (const [id, doc] of docs) {
+      let text = encodedText.get(doc);
+      if (text === undefined) {
+        text = JSON.stringify(encodeFields(doc.fields));
+        encodedText.set(doc, text);
+      }
+      parts.push(`${JSON.stringify(id)}:${text}`);
+    }
+    return `{"v":${STORAGE_FORMAT},"docs":{${parts.join(',')}}}`;
+  }
+
+  function persistNow(): Promise<void> {
+    // Serialized now, so the saved text is the state at this moment even if writes follow.
+    const pending = [...unsaved].map((id) => ({ id, text: serializeCollection(id) }));
+    unsaved.clear();
+    if (pending.length === 0) return persisting;
+    persisting = persisting.then(async () => {
+      for (const { id, text } of pending) {
+        try {
+          if (text === null) await storage.removeItem(storageKeyOf(id));
+          else await storage.setItem(storageKeyOf(id), text);
+        } catch (error) {
+          unsaved.add(id);
+          console.warn(`The embedded database could not save its "${id}" documents.`, error);
+        }
+      }
+    });
+    return persisting;
+  }
+
+  function schedulePersist(collectionId: string): void {
+    unsaved.add(collectionId);
+    if (persistTimer !== null) return;
+    persistTimer = setTimeout(() => {
+      persistTimer = null;
+      void persistNow();
+    }, PERSIST_DELAY_MS);
+  }
+
+  function flush(): Promise<void> {
+    if (persistTimer !== null) {
+      clearTimeout(persistTimer);
+      persistTimer = null;
+    }
+    return persistNow();
+  }
+
+  // A web page can be closed within the save delay; save what is pending when it goes.
+  const page = globalThis as { addEventListener?: (type: string, listener: () => void) => void; document?: unknown };
+  if (typeof page.addEventListener === 'function' && page.document !== undefined) {
+    page.addEventListener('pagehide', () => void flush());
+  }
+
+  // ------------------------------------------------------------ Paths
+
+  function splitPath(methodName: string, parts: readonly unknown[]): string[] {
+    if (parts.length === 0) throw invalidArgument(`Function ${methodName}() cannot be called with an empty path.`);
+    for (const part of parts) {
+      if (typeof part !== 'string') {
+        throw invalidArgument(`Function ${methodName}() requires its path arguments to be strings, but it was: ${describeArgument(part)}.`);
+      }
+      if (part === '') throw invalidArgument(`Function ${methodName}() cannot be called with an empty path.`);
+      if (part.includes('//')) throw invalidArgument(`Invalid segment (${part}). Paths must not contain // in them.`);
+    }
+    return parts.join('/').split('/').filter((segment) => segment !== '');
+  }
+
+  function knownCollection(id: string): CollectionRefImpl {
+    const ref = collectionRefs.get(id);
+    if (!ref) {
+      throw invalidArgument(`Unknown collection "${id}": documents may only be stored in ${collectionIds.join(', ')}.`);
+    }
+    return ref;
+  }
+
+  function checkDocumentId(id: string): void {
+    if (id === '.' || id === '..') throw invalidArgument(`Invalid document id "${id}": "." and ".." are not document ids.`);
+    if (RESERVED_ID.test(id)) throw invalidArgument(`Invalid document id "${id}": ids of the form __name__ are reserved.`);
+    if (utf8Length(id) > MAX_ID_BYTES) throw invalidArgument(`Invalid document id: longer than ${MAX_ID_BYTES} bytes.`);
+  }
+
+  function documentAt(segments: string[]): DocumentRefImpl {
+    if (segments.length % 2 !== 0) {
+      throw invalidArgument(
+        `Invalid document reference. Document references must have an even number of segments, but ${segments.join('/')} has ${segments.length}.`,
+      );
+    }
+    if (segments.length > 2) knownCollection(segments.slice(0, -1).join('/'));
+    const collection = knownCollection(segments[0]);
+    checkDocumentId(segments[1]);
+    return new DocumentRefImpl(collection, segments[1]);
+  }
+
+  function ownDocument(ref: unknown, methodName: string): DocumentRefImpl {
+    if (ref instanceof DocumentRefImpl && ref.parent.db === db) return ref;
+    throw invalidArgument(`Function ${methodName}() requires a document reference of this database, but it was: ${describeArgument(ref)}.`);
+  }
+
+  function ownQuery(q: unknown, methodName: string): QueryImpl {
+    if (q instanceof QueryImpl && q.db === db) return q;
+    throw invalidArgument(`Function ${methodName}() requires a query or collection of this database, but it was: ${describeArgument(q)}.`);
+  }
+
+  function ownDatabase(handle: unknown, methodName: string): void {
+    if (handle !== db) throw invalidArgument(`Function ${methodName}() requires this database's handle (db).`);
+  }
+
+  function lookup(ref: DocumentRefImpl): StoredDoc | undefined {
+    return collections.get(ref.parent.id)!.get(ref.id);
+  }
+
+  // ------------------------------------------------------------ Listeners
+
+  const listeners = new Map<string, Set<Listener>>(collectionIds.map((id) => [id, new Set<Listener>()]));
+  const dirty = new Set<Listener>();
+  let pumpScheduled = false;
+
+  function schedulePump(): void {
+    if (pumpScheduled) return;
+    pumpScheduled = true;
+    void readyPromise.then(() => {
+      pumpScheduled = false;
+      pump();
+    });
+  }
+
+  function pump(): void {
+    const due = [...dirty];
+    dirty.clear();
+    for (const listener of due) {
+      if (!listener.active) continue;
+      if (listener.kind === 'document') refreshDocument(listener);
+      else refreshQuery(listener);
+    }
+  }
+
+  function markChanged(refs: readonly DocumentRefImpl[]): void {
+    for (const ref of refs) {
+      for (const listener of listeners.get(ref.parent.id)!) {
+        if (listener.kind === 'document') {
+          if (listener.ref.id === ref.id) dirty.add(listener);
+        } else {
+          listener.stale?.add(ref.id);
+          dirty.add(listener);
+        }
+      }
+    }
+    if (dirty.size > 0) schedulePump();
+  }
+
+  function refreshDocument(listener: DocumentListener): void {
+    const current = lookup(listener.ref);
+    const previous = listener.delivered;
+    if (previous !== NOT_DELIVERED) {
+      if (previous === current) return;
+      // A write that leaves the data as it was is no change to a listener.
+      if (previous && current && fieldsEqual(previous.fields, current.fields)) {
+        listener.delivered = current;
+        return;
+      }
+    }
+    listener.delivered = current;
+    counters.listenerReads += 1;
+    deliver(listener.next, new DocumentSnapshotImpl(listener.ref, current));
+  }
+
+  /** What one stale id was before and is now in a listener's matching documents. */
+  type Transition = { before: StoredDoc | undefined; after: StoredDoc | undefined };
+
+  /**
+   * Brings a listener's matching documents up to date. Returns the new result
+   * and, when it could be updated from the stale ids alone, what each of them
+   * was and became; null after a full recomputation.
+   */
+  function updateMatching(listener: QueryListener): { results: StoredDoc[]; transitions: Transition[] | null } {
+    const docs = collections.get(listener.plan.collectionId)!;
+    const { plan } = listener;
+    let matching = listener.matching;
+    const stale = listener.stale;
+    let transitions: Transition[] | null = [];
+    if (matching !== null && stale !== null && stale.size <= Math.max(16, docs.size / 8)) {
+      for (const id of stale) {
+        const before = listener.members.get(id);
+        if (before) {
+          const index = sortedIndex(matching, before, plan.compare);
+          if (matching[index] !== before) {
+            matching = null;
+            break;
+          }
+          matching.splice(index, 1);
+          listener.members.delete(id);
+        }
+        const current = docs.get(id);
+        const after = current && plan.matches(current) ? current : undefined;
+        if (after) {
+          matching.splice(sortedIndex(matching, after, plan.compare), 0, after);
+          listener.members.set(id, after);
+        }
+        transitions.push({ before, after });
+      }
+    } else {
+      matching = null;
+    }
+    if (matching === null) {
+      matching = plan.select(docs.values());
+      listener.members = new Map(matching.map((doc) => [doc.id, doc]));
+      transitions = null;
+    }
+    listener.matching = matching;
+    listener.stale = new Set();
+    const results = plan.limit === null ? matching.slice() : matching.slice(0, plan.limit);
+    return { results, transitions };
+  }
+
+  function refreshQuery(listener: QueryListener): void {
+    const { results, transitions } = updateMatching(listener);
+    const previous = listener.delivered;
+    listener.delivered = results;
+    if (previous === null) {
+      counters.listenerReads += results.length;
+      deliver(listener.next, new QuerySnapshotImpl(listener.collection, results, allAdded(results)));
+      return;
+    }
+    const removed: StoredDoc[] = [];
+    const added: StoredDoc[] = [];
+    const modified: StoredDoc[] = [];
+    const before = new Map<string, StoredDoc>();
+    const isModified = (old: StoredDoc, doc: StoredDoc) => old !== doc && !fieldsEqual(old.fields, doc.fields);
+    if (transitions !== null && listener.plan.limit === null) {
+      // Without a limit only the stale ids can have changed: no need to walk a large result.
+      for (const { before: old, after: doc } of transitions) {
+        if (old) before.set(old.id, old);
+        if (old && !doc) removed.push(old);
+        else if (!old && doc) added.push(doc);
+        else if (old && doc && isModified(old, doc)) modified.push(doc);
+      }
+    } else {
+      for (const doc of previous) before.set(doc.id, doc);
+      const after = new Set(results.map((doc) => doc.id));
+      for (const doc of previous) if (!after.has(doc.id)) removed.push(doc);
+      for (const doc of results) {
+        const old = before.get(doc.id);
+        if (!old) added.push(doc);
+        else if (isModified(old, doc)) modified.push(doc);
+      }
+    }
+    const byId = (a: StoredDoc, b: StoredDoc) => compareStrings(a.id, b.id);
+    removed.sort(byId);
+    added.sort(byId);
+    modified.sort(byId);
+    if (removed.length + added.length + modified.length === 0) return;
+    counters.listenerReads += added.length + modified.length;
+    const compare = listener.plan.compare;
+    const changes = (snapshotOf: SnapshotOf): DocumentChange[] => {
+      // Indexes are those of a list that takes the changes one at a time, removals first, as the SDK reports them.
+      const tracker = previous.slice();
+      const list: DocumentChange[] = [];
+      for (const doc of removed) {
+        const oldIndex = sortedIndex(tracker, doc, compare);
+        tracker.splice(oldIndex, 1);
+        list.push({ type: 'removed', doc: snapshotOf(doc), oldIndex, newIndex: -1 });
+      }
+      for (const doc of added) {
+        const newIndex = sortedIndex(tracker, doc, compare);
+        tracker.splice(newIndex, 0, doc);
+        list.push({ type: 'added', doc: snapshotOf(doc), oldIndex: -1, newIndex });
+      }
+      for (const doc of modified) {
+        const oldIndex = sortedIndex(tracker, before.get(doc.id)!, compare);
+        tracker.splice(oldIndex, 1);
+        const newIndex = sortedIndex(tracker, doc, compare);
+        tracker.splice(newIndex, 0, doc);
+        list.push({ type: 'modified', doc: snapshotOf(doc), oldIndex, newIndex });
+      }
+      return list;
+    };
+    deliver(listener.next, new QuerySnapshotImpl(listener.collection, results, changes));
+  }
+
+  function onSnapshot(target: unknown, onNext: unknown): () => void {
+    if (typeof onNext !== 'function') throw invalidArgument('Function onSnapshot() requires a callback for snapshots.');
+    let listener: Listener;
+    let collectionId: string;
+    if (target instanceof DocumentRefImpl) {
+      const ref = ownDocument(target, 'onSnapshot');
+      collectionId = ref.parent.id;
+      listener = {
+        kind: 'document',
+        ref,
+        next: onNext as DocumentListener['next'],
+        active: true,
+        delivered: NOT_DELIVERED,
+      };
+    } else {
+      const q = ownQuery(target, 'onSnapshot');
+      collectionId = q.state.collectionId;
+      listener = {
+        kind: 'query',
+        collection: knownCollection(collectionId),
+        plan: q.plan,
+        next: onNext as QueryListener['next'],
+        active: true,
+        matching: null,
+        members: new Map(),
+        stale: null,
+        delivered: null,
+      };
+    }
+    const registered = listeners.get(collectionId)!;
+    registered.add(listener);
+    dirty.add(listener);
+    schedulePump();
+    return () => {
+      listener.active = false;
+      registered.delete(listener);
+      dirty.delete(listener);
+    };
+  }
+
+  // ------------------------------------------------------------ Commits
+
+  /** Applies writes in order and all at once: if any fails, none is applied. */
+  function commit(writes: readonly Write[]): void {
+    const now = EmbeddedTimestamp.fromMillis(Date.now());
+    const staged = new Map<string, { ref: DocumentRefImpl; next: StoredDoc | undefined }>();
+    for (const write of writes) {
+      const entry = staged.get(write.ref.path);
+      const current = entry ? entry.next : lookup(write.ref);
+      let next: StoredDoc | undefined;
+      if (write.kind === 'delete') {
+        next = undefined;
+      } else {
+        if (write.kind === 'update' && current === undefined) {
+          throw new BackendError('not-found', `No document to update: ${write.ref.path}`);
+        }
+        next = { id: write.ref.id, fields: applyWrite(write.data, current?.fields, now) };
+      }
+      staged.set(write.ref.path, { ref: write.ref, next });
+    }
+    const changed: DocumentRefImpl[] = [];
+    for (const { ref, next } of staged.values()) {
+      const docs = collections.get(ref.parent.id)!;
+      if (docs.get(ref.id) === next) continue;
+      if (next) docs.set(ref.id, next);
+      else docs.delete(ref.id);
+      changed.push(ref);
+      schedulePersist(ref.parent.id);
+    }
+    counters.writes += writes.length;
+    for (const write of writes) if (write.kind === 'delete') counters.deletes += 1;
+    if (changed.length > 0) markChanged(changed);
+  }
+
+  function prepareSet(ref: DocumentRefImpl, data: unknown, setOptions: SetOptions | undefined, methodName: string): Write {
+    if (setOptions !== undefined && (typeof setOptions !== 'object' || setOptions === null)) {
+      throw invalidArgument(`Function ${methodName}() requires its options to be an object.`);
+    }
+    return { kind: 'set', ref, data: parseSetData(data, setOptions?.merge === true, methodName, ref.path) };
+  }
+
+  function prepareUpdate(ref: DocumentRefImpl, data: unknown, methodName: string): Write {
+    return { kind: 'update', ref, data: parseUpdateData(data, methodName, ref.path) };
+  }
+
+  /** Runs an operation as one trip to the database, after the saved data is loaded. */
+  function roundTrip<R>(operation: () => R): Promise<R> {
+    return readyPromise.then(() => {
+      counters.roundTrips += 1;
+      return operation();
+    });
+  }
+
+  // ------------------------------------------------------------ The API
+
+  function doc(parent: unknown, ...rest: unknown[]): DocumentRefImpl {
+    if (parent instanceof CollectionRefImpl && parent.db === db) {
+      if (rest.length === 0) return new DocumentRefImpl(parent, randomDocumentId());
+      return documentAt([parent.id, ...splitPath('doc', rest)]);
+    }
+    if (parent === db) return documentAt(splitPath('doc', rest));
+    throw invalidArgument(
+      `Expected first argument to doc() to be this database's handle (db) or one of its collections, but it was: ${describeArgument(parent)}.`,
+    );
+  }
+
+  function collection(handle: unknown, ...parts: unknown[]): CollectionRefImpl {
+    ownDatabase(handle, 'collection');
+    const segments = splitPath('collection', parts);
+    if (segments.length % 2 === 0) {
+      throw invalidArgument(
+        `Invalid collection reference. Collection references must have an odd number of segments, but ${segments.join('/')} has ${segments.length}.`,
+      );
+    }
+    return knownCollection(segments.join('/'));
+  }
+
+  function query(base: unknown, ...constraints: QueryConstraint[]): QueryImpl {
+    const q = ownQuery(base, 'query');
+    return new QueryImpl(db, applyConstraints(q.state, constraints), 'query');
+  }
+
+  function startAfter(snapshot: unknown): StartAfterConstraint {
+    if (!(snapshot instanceof DocumentSnapshotImpl) || snapshot.ref.parent.db !== db) {
+      throw invalidArgument('Function startAfter() requires a document snapshot of this database.');
+    }
+    if (!snapshot.stored) throw new BackendError('not-found', "Can't use a DocumentSnapshot that doesn't exist for startAfter().");
+    return new StartAfterConstraint(snapshot.ref.parent.id, snapshot.stored);
+  }
+
+  function increment(n: number): Sentinel {
+    if (typeof n !== 'number') throw invalidArgument(`Function increment() requires a number, but it was: ${describeArgument(n)}.`);
+    return new Sentinel('increment', n);
+  }
+
+  function getDoc(ref: unknown): Promise<DocumentSnapshotImpl> {
+    const target = ownDocument(ref, 'getDoc');
+    return roundTrip(() => {
+      counters.reads += 1;
+      return new DocumentSnapshotImpl(target, lookup(target));
+    });
+  }
+
+  function getDocs(q: unknown): Promise<QuerySnapshotImpl> {
+    const target = ownQuery(q, 'getDocs');
+    return roundTrip(() => {
+      const results = target.plan.run(collections.get(target.state.collectionId)!.values());
+      counters.reads += results.length;
+      return new QuerySnapshotImpl(knownCollection(target.state.collectionId), results, allAdded(results));
+    });
+  }
+
+  function getCountFromServer(q: unknown): Promise<AggregateQuerySnapshot> {
+    const target = ownQuery(q, 'getCountFromServer');
+    return roundTrip(() => {
+      counters.countQueries += 1;
+      const { plan } = target;
+      let count = 0;
+      for (const stored of collections.get(plan.collectionId)!.values()) if (plan.matches(stored)) count += 1;
+      if (plan.limit !== null) count = Math.min(count, plan.limit);
+      return { data: () => ({ count }) };
+    });
+  }
+
+  function setDoc(ref: unknown, data: unknown, setOptions?: SetOptions): Promise<void> {
+    const write = prepareSet(ownDocument(ref, 'setDoc'), data, setOptions, 'setDoc');
+    return roundTrip(() => commit([write]));
+  }
+
+  function updateDoc(ref: unknown, data: unknown): Promise<void> {
+    const write = prepareUpdate(ownDocument(ref, 'updateDoc'), data, 'updateDoc');
+    return roundTrip(() => commit([write]));
+  }
+
+  function addDoc(parent: unknown, data: unknown): Promise<DocumentRefImpl> {
+    if (!(parent instanceof CollectionRefImpl) || parent.db !== db) {
+      throw invalidArgument(`Function addDoc() requires a collection of this database, but it was: ${describeArgument(parent)}.`);
+    }
+    const ref = new DocumentRefImpl(parent, randomDocumentId());
+    const write = prepareSet(ref, data, undefined, 'addDoc');
+    return roundTrip(() => {
+      commit([write]);
+      return ref;
+    });
+  }
+
+  function deleteDoc(ref: unknown): Promise<void> {
+    const target = ownDocument(ref, 'deleteDoc');
+    return roundTrip(() => commit([{ kind: 'delete', ref: target }]));
+  }
+
+  function writeBatch(handle: unknown): WriteBatch {
+    ownDatabase(handle, 'writeBatch');
+    const writes: Write[] = [];
+    let committed = false;
+    const checkOpen = () => {
+      if (committed) throw new BackendError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+    };
+    const add = (write: () => Write) => {
+      checkOpen();
+      if (writes.length >= MAX_BATCH_WRITES) {
+        throw invalidArgument(`A write batch takes at most ${MAX_BATCH_WRITES} writes; commit this one and start another.`);
+      }
+      writes.push(write());
+      return batch;
+    };
+    const batch: WriteBatch = {
+      set: (ref, data, setOptions) => add(() => prepareSet(ownDocument(ref, 'WriteBatch.set'), data, setOptions, 'WriteBatch.set')),
+      update: (ref, data) => add(() => prepareUpdate(ownDocument(ref, 'WriteBatch.update'), data, 'WriteBatch.update')),
+      delete: (ref) => add(() => ({ kind: 'delete', ref: ownDocument(ref, 'WriteBatch.delete') })),
+      commit: () => {
+        checkOpen();
+        committed = true;
+        if (writes.length === 0) return readyPromise;
+        return roundTrip(() => commit(writes));
+      },
+    };
+    return batch;
+  }
+
+  async function runTransaction<R>(handle: unknown, update: (tx: Transaction) => Promise<R>): Promise<R> {
+    ownDatabase(handle, 'runTransaction');
+    if (typeof update !== 'function') throw invalidArgument('Function runTransaction() requires an update function.');
+    await readyPromise;
+    counters.roundTrips += 1;
+    for (let attempt = 1; ; attempt += 1) {
+      const reads = new Map<string, { ref: DocumentRefImpl; seen: StoredDoc | undefined }>();
+      const writes: Write[] = [];
+      let finished = false;
+      const checkOpen = () => {
+        if (finished) {
+          throw new BackendError('failed-precondition', 'A transaction can only be used inside its update function.');
+        }
+      };
+      const tx: Transaction = {
+        get: async (ref) => {
+          checkOpen();
+          const target = ownDocument(ref, 'Transaction.get');
+          if (writes.length > 0) {
+            throw invalidArgument('Firestore transactions require all reads to be executed before all writes.');
+          }
+          counters.reads += 1;
+          counters.roundTrips += 1;
+          const current = lookup(target);
+          const earlier = reads.get(target.path);
+          if (earlier && earlier.seen !== current) throw new BackendError('aborted', 'Document version changed between two reads.');
+          if (!earlier) reads.set(target.path, { ref: target, seen: current });
+          return new DocumentSnapshotImpl(target, current) as unknown as DocumentSnapshot<never>;
+        },
+        set: (ref, data, setOptions) => {
+          checkOpen();
+          writes.push(prepareSet(ownDocument(ref, 'Transaction.set'), data, setOptions, 'Transaction.set'));
+          return tx;
+        },
+        update: (ref, data) => {
+          checkOpen();
+          writes.push(prepareUpdate(ownDocument(ref, 'Transaction.update'), data, 'Transaction.update'));
+          return tx;
+        },
+        delete: (ref) => {
+          checkOpen();
+          writes.push({ kind: 'delete', ref: ownDocument(ref, 'Transaction.delete') });
+          return tx;
+        },
+      };
+      let result: R;
+      try {
+        result = await update(tx);
+      } catch (error) {
+        finished = true;
+        if (error instanceof BackendError && error.code === 'aborted' && attempt < MAX_TRANSACTION_ATTEMPTS) continue;
+        throw error;
+      }
+      finished = true;
+      // Optimistic concurrency: commit only if nothing this attempt read has been written since.
+      const unchanged = [...reads.values()].every(({ ref, seen }) => lookup(ref) === seen);
+      if (unchanged) {
+        commit(writes);
+        return result;
+      }
+      if (attempt >= MAX_TRANSACTION_ATTEMPTS) {
+        throw new BackendError(
+          'aborted',
+          `Transaction failed after ${MAX_TRANSACTION_ATTEMPTS} attempts: documents it read kept changing.`,
+        );
+      }
+    }
+  }
+
+  const api: FirestoreApi = {
+    db,
+    doc: doc as FirestoreApi['doc'],
+    collection: collection as FirestoreApi['collection'],
+    query: query as FirestoreApi['query'],
+    where: (field: string, op: WhereFilterOp, value: unknown) => createWhere(field, op, value),
+    orderBy: (field: string, direction?: OrderByDirection) => createOrderBy(field, direction),
+    limit: (count: number) => createLimit(count),
+    startAfter: startAfter as FirestoreApi['startAfter'],
+    increment,
+    serverTimestamp: () => new Sentinel('serverTimestamp'),
+    deleteField: () => new Sentinel('deleteField'),
+    timestampFromDate: (date: Date) => EmbeddedTimestamp.fromDate(date),
+    getDoc: getDoc as FirestoreApi['getDoc'],
+    getDocs: getDocs as FirestoreApi['getDocs'],
+    setDoc: setDoc as FirestoreApi['setDoc'],
+    updateDoc: updateDoc as FirestoreApi['updateDoc'],
+    addDoc: addDoc as unknown as FirestoreApi['addDoc'],
+    deleteDoc: deleteDoc as FirestoreApi['deleteDoc'],
+    writeBatch,
+    runTransaction: runTransaction as FirestoreApi['runTransaction'],
+    getCountFromServer: getCountFromServer as FirestoreApi['getCountFromServer'],
+    onSnapshot: onSnapshot as FirestoreApi['onSnapshot'],
+  };
+
+  return {
+    api,
+    ready: () => readyPromise,
+    reset: async () => {
+      await readyPromise;
+      for (const id of collectionIds) collections.set(id, new Map());
+      if (persistTimer !== null) {
+        clearTimeout(persistTimer);
+        persistTimer = null;
+      }
+      unsaved.clear();
+      persisting = persisting.then(async () => {
+        await Promise.all(
+          collectionIds.map((id) =>
+            storage.removeItem(storageKeyOf(id)).catch((error: unknown) => {
+              console.warn(`The embedded database could not clear its saved "${id}" documents.`, error);
+            }),
+          ),
+        );
+      });
+      for (const registered of listeners.values()) {
+        for (const listener of registered) {
+          if (listener.kind === 'query') listener.stale = null;
+          dirty.add(listener);
+        }
+      }
+      schedulePump();
+      await persisting;
+    },
+    stats: () => ({ ...counters }),
+    resetStats: () => {
+      counters = zeroStats();
+    },
+    flush,
+  };
+}

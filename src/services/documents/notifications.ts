@@ -1,0 +1,49 @@
+import { COLLECTIONS, limit, orderBy, query, startAfter, where, type DocumentSnapshot, type QueryConstraint } from '../backend';
+import type { AppNotification } from './records';
+import { typedCollection, typedDoc } from './refs';
+
+export function notificationsCol() {
+  return typedCollection<AppNotification>(COLLECTIONS.NOTIFICATIONS);
+}
+
+export function notificationDoc(id: string) {
+  return typedDoc<AppNotification>(COLLECTIONS.NOTIFICATIONS, id);
+}
+
+/** The `userId` values of notifications a user sees: the user's own and those addressed to everyone. */
+export function notificationAudience(userId: string): (string | null)[] {
+  return [userId, null, ''];
+}
+
+/**
+ * The user's unread notifications, live on the tab bar. `read != true` also
+ * leaves out a record without a `read` field, so every notification must be
+ * written with `read: false`. Records addressed to everyone stay in this
+ * result after the user opened them; subtract `UserDocument.readNotificationIds`.
+ */
+export function unreadNotificationsQuery(userId: string) {
+  return query(notificationsCol(), where('userId', 'in', notificationAudience(userId)), where('read', '!=', true));
+}
+
+export interface NotificationsPageOptions {
+  /** 0 or less (or absent) means no limit, as for the live listener. */
+  pageSize?: number;
+  cursor?: DocumentSnapshot<unknown> | null;
+}
+
+/** The notifications a user sees, newest first. */
+export function notificationsPageQuery(userId: string, options: NotificationsPageOptions = {}) {
+  const { pageSize = 0, cursor } = options;
+  const constraints: QueryConstraint[] = [
+    where('userId', 'in', notificationAudience(userId)),
+    orderBy('createdAt', 'desc'),
+  ];
+  if (cursor) constraints.push(startAfter(cursor));
+  if (pageSize > 0) constraints.push(limit(pageSize));
+  return query(notificationsCol(), ...constraints);
+}
+
+/** The notifications addressed to this user alone (deleted with the account). */
+export function notificationsOfUserQuery(userId: string) {
+  return query(notificationsCol(), where('userId', '==', userId));
+}
