@@ -23,10 +23,10 @@ export interface DocumentReference<T = DocumentData> {
   readonly parent: CollectionReference<T>;
 }
 
+// T is carried only by name (as in the Firestore SDK), from `collection()` through `query()` to `getDocs()`.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
 export interface Query<T = DocumentData> {
   readonly type: 'query' | 'collection';
-  /** Never set: it only carries the document type through `query()` and `getDocs()`. */
-  readonly __documentType?: T;
 }
 
 export interface CollectionReference<T = DocumentData> extends Query<T> {
