@@ -1,0 +1,27 @@
+/**
+ * The app's backend functions. Which adapter carries the calls follows the
+ * backend engine: HTTP to the real functions with the Firebase engine, the
+ * in-process stand-ins with the embedded one (web build without Firebase
+ * settings, and tests).
+ */
+import { buildSettings } from '../config';
+import { embeddedBackend } from '../backend';
+import { createFunctionsClient, type CallBackendFunction } from './client';
+import { createEmbeddedTransport } from './embeddedFunctions';
+import { createHttpTransport } from './httpTransport';
+
+export * from './types';
+export { createFunctionsClient, type CallBackendFunction, type FunctionsClientOptions } from './client';
+export { createHttpTransport, type FetchLike, type HttpTransportOptions } from './httpTransport';
+export { embeddedPushOutbox, type EmbeddedPush } from './embeddedFunctions';
+
+const transport = embeddedBackend
+  ? createEmbeddedTransport(embeddedBackend)
+  : createHttpTransport({ urls: buildSettings.functions, timeoutMs: buildSettings.httpTimeoutMs });
+
+/**
+ * POSTs `body` to the named function with the signed-in user's ID token.
+ * Fails with a `BackendFunctionError` when the function cannot be reached,
+ * times out, answers outside 2xx or answers what the caller cannot read.
+ */
+export const callBackendFunction: CallBackendFunction = createFunctionsClient({ transport });

@@ -1,0 +1,63 @@
+/**
+ * The app's backend functions: their names, request bodies and what the app
+ * reads of their answers. Every request is a POST of a JSON body carrying the
+ * signed-in user's ID token; the functions check it before doing anything.
+ */
+
+export type BackendFunctionName = 'notifyUser' | 'notifyChallenge' | 'completeChallenge' | 'deleteUser';
+
+/** The data record of a push: a `challengeId` opens that challenge, a `type` of "badge" the Profile. */
+export type PushData = { [key: string]: unknown };
+
+export type BackendFunctionRequests = {
+  /** Push to one user. */
+  notifyUser: { userId: string; title: string; message: string; data: PushData };
+  /** Push to every other participant of a challenge; `userId` is the sender, who must be the caller. */
+  notifyChallenge: { userId: string; challengeId: string; title: string; message: string };
+  /** End a challenge; only its creator may. */
+  completeChallenge: { challengeId: string };
+  /** Remove the caller's own account. */
+  deleteUser: { userId: string };
+};
+
+export type CompleteChallengeAnswer = {
+  success: boolean;
+  /** Why the challenge was not ended, when the function says. */
+  error?: string;
+};
+
+/** What the callers get: the notification answers are not read, and of delete-user only that it was JSON. */
+export type BackendFunctionAnswers = {
+  notifyUser: void;
+  notifyChallenge: void;
+  completeChallenge: CompleteChallengeAnswer;
+  deleteUser: void;
+};
+
+/** One request as it goes over the wire, and its answer. */
+export type FunctionRequest = {
+  headers: Record<string, string>;
+  /** JSON text. */
+  body: string;
+};
+
+export type FunctionResponse = {
+  status: number;
+  text: string;
+};
+
+/** Carries one request to a backend function: over HTTP, or to the embedded stand-ins. */
+export type FunctionTransport = (name: BackendFunctionName, request: FunctionRequest) => Promise<FunctionResponse>;
+
+/** A call of a backend function that failed: unreachable, timed out, refused (`status`) or answered unreadably. */
+export class BackendFunctionError extends Error {
+  constructor(
+    readonly functionName: BackendFunctionName,
+    detail: string,
+    /** The HTTP status of a non-2xx answer; null when there was no answer to judge. */
+    readonly status: number | null = null,
+  ) {
+    super(`Backend function ${functionName} ${detail}`);
+    this.name = 'BackendFunctionError';
+  }
+}
