@@ -1,0 +1,47 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { navigationRef } from './navigationRef';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { RootRouteName, RootStackParamList } from './routes';
+import { TabNavigator } from './TabNavigator';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export interface RootNavigatorProps {
+  /** Chosen once, when the tree is first drawn. */
+  initialRouteName: RootRouteName;
+  onReady?: () => void;
+}
+
+/** The app's one stack of routes; every screen draws its own top bar. */
+export function RootNavigator({ initialRouteName, onReady }: RootNavigatorProps) {
+  return (
+    <NavigationContainer ref={navigationRef} onReady={onReady}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Welcome" component={PlaceholderScreen} />
+        <Stack.Screen name="Onboarding" component={PlaceholderScreen} />
+        <Stack.Screen name="Congratulations" component={PlaceholderScreen} />
+        <Stack.Screen name="MainApp" component={TabNavigator} />
+        <Stack.Screen name="CreateChallenge" component={PlaceholderScreen} />
+        <Stack.Screen name="ChallengeDetail" component={PlaceholderScreen} />
+        <Stack.Screen name="ChallengesList" component={PlaceholderScreen} />
+        <Stack.Screen name="LogExercise" component={PlaceholderScreen} />
+        <Stack.Screen name="ExerciseSummary" component={PlaceholderScreen} />
+        <Stack.Screen name="LogFood" component={PlaceholderScreen} />
+        <Stack.Screen name="LogWeight" component={PlaceholderScreen} />
+        <Stack.Screen name="ScanFood" component={PlaceholderScreen} />
+        <Stack.Screen name="FoodSearch" component={PlaceholderScreen} />
+        <Stack.Screen name="FoodReview" component={PlaceholderScreen} />
+        <Stack.Screen name="FixIngredients" component={PlaceholderScreen} />
+        <Stack.Screen name="EditProfileScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="Settings" component={PlaceholderScreen} />
+        <Stack.Screen name="Legal" component={PlaceholderScreen} />
+        <Stack.Screen name="MacronutrientGoals" component={PlaceholderScreen} />
+        <Stack.Screen name="CustomizingScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="SignIn" component={PlaceholderScreen} />
+        <Stack.Screen name="Bookmarks" component={PlaceholderScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
