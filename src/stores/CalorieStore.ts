@@ -1,0 +1,532 @@
+import { makeAutoObservable, observableShallow } from 'mobx';
+
+import { BadgeIndex } from '../nutrition/badges';
+import { getDaysBetween, localDay, toDate, toUtcInstant, type DateInput } from '../nutrition/dates';
+import { toNumber } from '../nutrition/targets';
+import { analytics } from '../services/analytics';
+import {
+  auth,
+  db,
+  doc,
+  getCountFromServer,
+  writeBatch,
+  type DocumentData,
+  type DocumentSnapshot,
+  type QueryDocumentSnapshot,
+  type WriteBatch,
+} from '../services/backend';
+import { checkAndAwardBadges } from '../services/badges';
+import {
+  activitiesCol,
+  activitiesOfDayPageQuery,
+  activitiesOfUserQuery,
+  activityOfEntityQuery,
+  challengeDoc,
+  foodLogDoc,
+  foodLogsCol,
+  foodLogsOfDaysQuery,
+  foodLogsOfUserQuery,
+  notificationsCol,
+  participantsOfChallengeQuery,
+  stepActivitiesQuery,
+  userDoc,
+  weightLogDoc,
+  type Activity,
+  type AppNotificationType,
+  type Challenge,
+  type ChallengeParticipant,
+  type FoodLog,
+  type LoadedChallenge,
+  type NewActivity,
+} from '../services/documents';
+import { Logger } from '../services/Logger';
+import { requestReview } from '../services/review';
+import {
+  addDocWithTracking,
+  commitBatchWithTracking,
+  getDocsWithTracking,
+  getDocWithTracking,
+  updateDocWithTracking,
+} from '../services/trackedAccess';
+import { buildFoodLog, buildWeightLog, caloriesOfFoodLog, dayOfStamp, weekOf, weightValue } from './calorie/records';
+import type { ActivityEntry, ActivityPage, CompletedChallenge, LoggableFood } from './calorie/types';
+import { dateStore } from './DateStore';
+import { onboardingStore } from './OnboardingStore';
+
+export type { ActivityEntry, ActivityPage, CompletedChallenge, LoggableFood } from './calorie/types';
+
+/** How long after the first food log the store's review prompt is asked for. */
+export const REVIEW_PROMPT_DELAY_MS = 3000;
+
+/** The group challenges that hear of every food the user logs. */
+export function isNotifiedOfFood(challenge: Pick<Challenge, 'mode' | 'status' | 'type'>): boolean {
+  return (
+    challenge.mode === 'group' &&
+    challenge.status === 'active' &&
+    (challenge.type === 'macro' || challenge.type === 'calorie' || challenge.type === 'consistent')
+  );
+}
+
+/**
+ * Tells the group challenges that the user logged food, one after another,
+ * and gives back the ones it told. Only the challenges the store holds at the
+ * moment (as a rule Home's last page) are told. The challenge-notification
+ * sender comes with the challenges work; a failure to reach one challenge is
+ * then logged as "Error sending food log notification for challenge:" with its
+ * id and does not stop the others.
+ */
+export async function notifyGroupChallengesOfFood(challenges: readonly LoadedChallenge[]): Promise<LoadedChallenge[]> {
+  return challenges.filter(isNotifiedOfFood);
+}
+
+function missingUser(message: string): Error {
+  Logger.error(message);
+  return new Error(message);
+}
+
+function entryOf(snapshot: QueryDocumentSnapshot<unknown>): ActivityEntry {
+  return { ...(snapshot.data() as Activity), id: snapshot.id };
+}
+
+// Firestore refuses a field whose value is undefined; a caller's optional
+// field left unset is simply not stored.
+function definedFields<T extends object>(fields: T): T {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as T;
+}
+
+function dateOf(entry: ActivityEntry): unknown {
+  return 'date' in entry ? entry.date : undefined;
+}
+
+function sameLocalDay(a: unknown, b: unknown): boolean {
+  try {
+    return localDay(a as DateInput) === localDay(b as DateInput);
+  } catch {
+    return a === b;
+  }
+}
+
+/** What a save put into the database: a new activity, or changes to activities that were there. */
+interface SavedEntry {
+  added: ActivityEntry | null;
+  updated: { stored: ActivityEntry; changes: DocumentData }[];
+}
+
+/**
+ * The signed-in user's activity, the challenges that screens show and the
+ * challenge counters. A logged food or weight is written together with its
+ * activity in one batch, so a refused write leaves neither; whether an entry
+ * already has an activity is asked of the database, never of the list in
+ * memory, so an edit or a retry never adds a second one.
+ */
+export class CalorieStore {
+  /** Every activity of the user, the ones added since loading first. Long, so only the list itself is observed. */
+  activities: ActivityEntry[] = [];
+  challenges: LoadedChallenge[] = [];
+  totalActiveChallenges = 0;
+  totalCompletedChallenges = 0;
+  totalChallenges = 0;
+
+  // The badge conditions of `activities`, kept entry by entry, so that a new
+  // activity does not make the badge check rescan the whole history.
+  private badgeIndex = new BadgeIndex();
+  private readonly background = new Set<Promise<unknown>>();
+
+  constructor() {
+    makeAutoObservable<CalorieStore, 'badgeIndex' | 'background'>(this, {
+      activities: observableShallow,
+      challenges: observableShallow,
+      badgeIndex: false,
+      background: false,
+    });
+  }
+
+  // ------------------------------------------------------------ logging
+
+  /**
+   * Logs a food for the selected day at the current time of day; with
+   * `entityId`, rewrites that food log instead (moving it to the selected
+   * day). Resolves with the challenges the log completed once the log and its
+   * activity are stored (an empty list: stored, nothing completed); rejects
+   * when they could not be, and then neither is. What follows the save
+   * (badges, notifications, scoring, the review prompt) is logged when it
+   * fails and never fails the call.
+   */
+  async logFood(food: LoggableFood, entityId?: string): Promise<CompletedChallenge[]> {
+    const userId = auth.currentUser?.uid;
+    if (!userId) throw missingUser('No user ID found while logging food');
+
+    let saved: SavedEntry;
+    try {
+      saved = entityId ? await this.saveFoodEdit(food, entityId, userId) : await this.saveNewFood(food, userId);
+    } catch (error) {
+      Logger.error('Error logging food:', error);
+      throw error;
+    }
+    this.applySaved(saved);
+
+    if (!entityId) {
+      analytics.logEvent('food_logged', { item: food.name, userId, source: food.source ?? '' });
+      await this.afterSave('Error notifying group challenges of food:', () =>
+        notifyGroupChallengesOfFood(this.challenges),
+      );
+    }
+    const completed = await this.afterSave('Error updating challenge progress:', () => this.updateChallengeProgress());
+    await this.afterSave('Error checking for the first food log:', () => this.promptReviewAfterFirstFood(userId));
+    return completed ?? [];
+  }
+
+  private async saveNewFood(food: LoggableFood, userId: string): Promise<SavedEntry> {
+    const now = new Date();
+    const record = buildFoodLog(food, userId, dateStore.getSelectedDate(), now);
+    // Ids chosen here, so that the food log and its activity go in one batch.
+    const logRef = doc(foodLogsCol());
+    const batch = writeBatch(db);
+    batch.set(logRef, record);
+    const added = this.stageNewActivity(batch, { ...record, entityId: logRef.id }, userId, now);
+    await commitBatchWithTracking(batch, 2);
+    return { added, updated: [] };
+  }
+
+  private async saveFoodEdit(food: LoggableFood, entityId: string, userId: string): Promise<SavedEntry> {
+    const now = new Date();
+    const record = buildFoodLog(food, userId, dateStore.getSelectedDate(), now);
+    const existing = await getDocsWithTracking(activityOfEntityQuery(userId, entityId));
+    const batch = writeBatch(db);
+    // An update, not a set: the batch fails when the food log is gone, rather than bringing it back.
+    batch.update(foodLogDoc(entityId), record);
+    let added: ActivityEntry | null = null;
+    if (existing.empty) {
+      Logger.warn(`Activity with entityId ${entityId} not found, adding as new activity`);
+      added = this.stageNewActivity(batch, { ...record, entityId }, userId, now);
+    }
+    for (const found of existing.docs) batch.update(found.ref, record);
+    await commitBatchWithTracking(batch, 1 + (added ? 1 : existing.size));
+    return { added, updated: existing.docs.map((found) => ({ stored: entryOf(found), changes: record })) };
+  }
+
+  /**
+   * Stores a weight for the local day of `date`: a second weight of the same
+   * day replaces the first, and its activity is updated rather than added.
+   * During onboarding no activity is added. A weight for today also becomes
+   * the profile weight. Resolves once stored; rejects when the weight could
+   * not be stored, and then nothing of it is.
+   */
+  async logWeight(date: DateInput, weight: number | readonly number[]): Promise<void> {
+    let saved: SavedEntry;
+    let value: number;
+    let when: Date;
+    const now = new Date();
+    try {
+      const userId = auth.currentUser?.uid;
+      if (!userId) throw new Error('No user ID found while saving weight');
+      when = toDate(date);
+      value = weightValue(weight);
+      const record = buildWeightLog(when, value, userId, now);
+      const logRef = weightLogDoc(userId, when);
+      const existing = await getDocsWithTracking(activityOfEntityQuery(userId, logRef.id));
+      const batch = writeBatch(db);
+      // A set without merge: the day's weight log is replaced whole.
+      batch.set(logRef, record);
+      let added: ActivityEntry | null = null;
+      if (existing.empty && onboardingStore.isOnboardingComplete) {
+        added = this.stageNewActivity(batch, { ...record, entityId: logRef.id }, userId, now);
+      }
+      for (const found of existing.docs) batch.update(found.ref, record);
+      await commitBatchWithTracking(batch, 1 + existing.size + (added ? 1 : 0));
+      saved = { added, updated: existing.docs.map((found) => ({ stored: entryOf(found), changes: record })) };
+    } catch (error) {
+      Logger.error('Error saving weight:', error);
+      throw error;
+    }
+    this.applySaved(saved);
+    if (saved.added) analytics.logEvent('weight_logged', { type: 'weight', userId: saved.added.userId });
+
+    if (localDay(when) === localDay(now)) {
+      try {
+        onboardingStore.setData('weight', value);
+      } catch (error) {
+        Logger.error('Error updating the profile weight:', error);
+      }
+    }
+  }
+
+  /**
+   * Stores a new activity (adding `userId` and `createdAt`) and applies its
+   * consequences: a personal step challenge it completes is closed, badges
+   * are checked, and an exercise rescores the challenges. Resolves with the
+   * challenges it completed (always empty but for an exercise); rejects when
+   * the activity could not be stored.
+   */
+  async addActivity(activity: NewActivity): Promise<CompletedChallenge[]> {
+    let entry: ActivityEntry;
+    try {
+      const userId = auth.currentUser?.uid;
+      if (!userId) throw new Error('No user ID found while logging activity');
+      const stored = { ...definedFields(activity), userId, createdAt: toUtcInstant() } as Activity;
+      const ref = await addDocWithTracking(activitiesCol(), stored);
+      entry = { ...stored, id: ref.id };
+    } catch (error) {
+      Logger.error('Error logging activity:', error);
+      throw error;
+    }
+    const badges = this.applySaved({ added: entry, updated: [] });
+
+    await this.afterSave('Error closing a completed step challenge:', () => this.closeCompletedStepChallenge(entry));
+    await badges;
+    let completed: CompletedChallenge[] = [];
+    if (entry.type === 'exercise') {
+      const scored = await this.afterSave('Error updating challenge progress:', () => this.updateChallengeProgress());
+      completed = scored ?? [];
+      analytics.logEvent('exercise_logged', { type: 'exercise', userId: entry.userId });
+    }
+    if (entry.type === 'weight') analytics.logEvent('weight_logged', { type: 'weight', userId: entry.userId });
+    return completed;
+  }
+
+  /** A personal step challenge whose participants have all completed it is marked completed, and the user told once. */
+  private async closeCompletedStepChallenge(entry: ActivityEntry): Promise<void> {
+    if (entry.type !== 'exercise' || entry.sub_type !== 'challenge' || !entry.challengeId) return;
+    const challengeId = entry.challengeId;
+    const challenge = (await getDocWithTracking(challengeDoc(challengeId))).data();
+    if (!challenge) throw new Error(`Challenge ${challengeId} not found`);
+    if (challenge.mode !== 'self' || challenge.status !== 'active') return;
+    const participants = await getDocsWithTracking(participantsOfChallengeQuery(challengeId));
+    const allCompleted = participants.docs.every((p) => (p.data() as ChallengeParticipant).completed === true);
+    if (!allCompleted) return;
+    // Closed first, so that a failed close is retried by the next activity without a second notification.
+    await updateDocWithTracking(challengeDoc(challengeId), { status: 'completed' });
+    await this.createNotification('challenge_completed', {
+      challengeId,
+      challengeName: challenge.name || challenge.title || `Walk ${challenge.targetSteps} Steps`,
+      participants: [entry.userId],
+    });
+  }
+
+  /** Adds a notification record; a failure is logged, never passed on. */
+  async createNotification(type: AppNotificationType, fields: DocumentData = {}): Promise<void> {
+    try {
+      await addDocWithTracking(notificationsCol(), {
+        type,
+        ...definedFields(fields),
+        createdAt: toUtcInstant(),
+        read: false,
+      });
+    } catch (error) {
+      Logger.error('Error creating notification:', error);
+    }
+  }
+
+  /** Records the creation of a challenge: the creator's notification and a "challenge" activity. */
+  async createChallengeActivity(challenge: LoadedChallenge): Promise<void> {
+    try {
+      const userId = auth.currentUser?.uid;
+      if (!userId) throw new Error('No user ID found while logging challenge creation');
+      const message =
+        challenge.mode === 'self'
+          ? `Great job! Your personal challenge ${challenge.title} has been created successfully.`
+          : `Great job! Your group challenge ${challenge.groupName} has been created successfully.`;
+      await addDocWithTracking(notificationsCol(), {
+        userId,
+        type: 'challenge_created',
+        message,
+        createdAt: toUtcInstant(),
+        challengeId: challenge.id,
+        challengeTitle: challenge.title,
+        seen: false,
+        read: false,
+      });
+      const { type, ...fields } = challenge;
+      await this.addActivity({ ...fields, type: 'challenge', challengeType: type } as NewActivity);
+    } catch (error) {
+      Logger.error('Error logging challenge creation:', error);
+    }
+  }
+
+  /** Writes the device's push token to the user document; an empty token writes nothing. Failures pass on. */
+  async savePushToken(token: string | null | undefined): Promise<void> {
+    if (!token) return;
+    const userId = auth.currentUser?.uid;
+    if (!userId) throw new Error('No user ID found while saving push token');
+    await updateDocWithTracking(userDoc(userId), { token });
+  }
+
+  addChallenge(challenge: LoadedChallenge): void {
+    this.challenges.push(challenge);
+  }
+
+  /**
+   * Rescores the user's active challenges and gives back the ones completed.
+   * The scoring comes with the challenges work; until then nothing is
+   * scored and nothing completes.
+   */
+  async updateChallengeProgress(_day?: string): Promise<CompletedChallenge[]> {
+    return [];
+  }
+
+  // ------------------------------------------------------------ reading
+
+  /** Replaces `activities` with every activity of the user, then checks badges. */
+  async loadData(): Promise<void> {
+    const userId = auth.currentUser?.uid;
+    if (!userId) {
+      Logger.warn('No user ID found while loading data');
+      return;
+    }
+    try {
+      const snapshot = await getDocsWithTracking(activitiesOfUserQuery(userId));
+      this.replaceActivities(snapshot.docs.map(entryOf));
+      await checkAndAwardBadges(this.badgeIndex);
+    } catch (error) {
+      Logger.error('Failed to load calorie data', error);
+    }
+  }
+
+  /**
+   * One page of the local day's activities ("YYYY-MM-DD"), newest first. A
+   * full page reports more, so the page after a full last page comes back
+   * empty, with `hasMore` false and no cursor.
+   */
+  async loadActivities(
+    day: string,
+    pageSize = 5,
+    cursor?: DocumentSnapshot<unknown> | null,
+  ): Promise<ActivityPage> {
+    const empty: ActivityPage = { activities: [], hasMore: false, lastDoc: null };
+    const userId = auth.currentUser?.uid;
+    if (!userId) {
+      Logger.warn('No user ID found while loading activities');
+      return empty;
+    }
+    try {
+      const { docs } = await getDocsWithTracking(activitiesOfDayPageQuery(userId, day, pageSize, cursor));
+      return {
+        activities: docs.map(entryOf),
+        hasMore: pageSize > 0 && docs.length === pageSize,
+        lastDoc: docs.length > 0 ? docs[docs.length - 1] : null,
+      };
+    } catch (error) {
+      Logger.error('Failed to load paginated activities', error);
+      return empty;
+    }
+  }
+
+  /** The number of local days of this week (Monday to Sunday) with food logged. */
+  async getCurrentWeekStreak(): Promise<number> {
+    const userId = auth.currentUser?.uid;
+    if (!userId) {
+      Logger.error('No user ID found while calculating current week streak');
+      return 0;
+    }
+    try {
+      const { monday, sunday } = weekOf(localDay());
+      const logs = await getDocsWithTracking(foodLogsOfDaysQuery(userId, monday, sunday));
+      const days = new Set(logs.docs.map((log) => dayOfStamp((log.data() as FoodLog).date)));
+      days.delete(null);
+      return days.size;
+    } catch (error) {
+      Logger.error('Error calculating current week streak:', error);
+      return 0;
+    }
+  }
+
+  /** Calories per day since `startDate`, both days counted, rounded up. Failures pass to the caller. */
+  async getAverageCalorieIntake(userId: string, startDate: DateInput | null | undefined): Promise<number> {
+    const days = getDaysBetween(startDate, new Date());
+    const logs = await getDocsWithTracking(foodLogsOfUserQuery(userId));
+    const total = logs.docs.reduce((sum, log) => sum + caloriesOfFoodLog(log.data() as FoodLog), 0);
+    return Math.ceil(total / days);
+  }
+
+  /** Steps per day since `startDate`, both days counted, rounded up. Failures pass to the caller. */
+  async getAverageSteps(userId: string, startDate: DateInput | null | undefined): Promise<number> {
+    const days = getDaysBetween(startDate, new Date());
+    const activities = await getDocsWithTracking(stepActivitiesQuery(userId));
+    const total = activities.docs.reduce((sum, activity) => {
+      const steps = toNumber((activity.data() as { steps?: unknown }).steps);
+      return sum + (Number.isFinite(steps) ? steps : 0);
+    }, 0);
+    return Math.ceil(total / days);
+  }
+
+  /** Resolves once the work the store started without waiting for it (badge checks) has finished. */
+  async settled(): Promise<void> {
+    while (this.background.size > 0) await Promise.allSettled([...this.background]);
+  }
+
+  // ------------------------------------------------------------ in memory
+
+  /** Puts a new activity into the batch under an id chosen here, and gives back its entry. */
+  private stageNewActivity(batch: WriteBatch, activity: NewActivity, userId: string, now: Date): ActivityEntry {
+    const ref = doc(activitiesCol());
+    const stored = { ...activity, userId, createdAt: toUtcInstant(now) } as Activity;
+    batch.set(ref, stored);
+    return { ...stored, id: ref.id };
+  }
+
+  /**
+   * Brings `activities` in line with a save: a new activity goes first and is
+   * checked for badges (the returned promise, which never fails); a changed
+   * one is replaced where it is, or put first when the list lacked it.
+   */
+  private applySaved(saved: SavedEntry): Promise<void> {
+    let rebuild = false;
+    for (const { stored, changes } of saved.updated) {
+      const at = this.activities.findIndex((entry) => entry.id === stored.id);
+      const before = at >= 0 ? this.activities[at] : null;
+      const after = { ...(before ?? stored), ...changes } as ActivityEntry;
+      if (before) {
+        this.activities[at] = after;
+        // The index cannot take an activity out, so a move to another day means building it again.
+        if (before.type !== after.type || !sameLocalDay(dateOf(before), dateOf(after))) rebuild = true;
+      } else {
+        this.activities.unshift(after);
+        this.badgeIndex.add(after);
+      }
+    }
+    if (rebuild) this.badgeIndex = BadgeIndex.from(this.activities);
+    if (!saved.added) return Promise.resolve();
+
+    this.activities.unshift(saved.added);
+    this.badgeIndex.add(saved.added);
+    return this.inBackground(checkAndAwardBadges(this.badgeIndex));
+  }
+
+  private replaceActivities(entries: ActivityEntry[]): void {
+    this.activities = entries;
+    this.badgeIndex = BadgeIndex.from(entries);
+  }
+
+  private inBackground(work: Promise<unknown>): Promise<void> {
+    const task = work.then(
+      () => undefined,
+      (error: unknown) => Logger.error('Error checking badges:', error),
+    );
+    this.background.add(task);
+    void task.finally(() => this.background.delete(task));
+    return task;
+  }
+
+  /** Work that follows a save: a failure is logged and gives undefined, so the save still counts as done. */
+  private async afterSave<T>(message: string, work: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await work();
+    } catch (error) {
+      Logger.error(message, error);
+      return undefined;
+    }
+  }
+
+  /** Asks for the store's review prompt a little after the user's first food log. */
+  private async promptReviewAfterFirstFood(userId: string): Promise<void> {
+    // A count on the server reads no documents (and is not counted as reads of them).
+    const { count } = (await getCountFromServer(foodLogsOfUserQuery(userId))).data();
+    if (count <= 1) {
+      setTimeout(() => {
+        void requestReview();
+      }, REVIEW_PROMPT_DELAY_MS);
+    }
+  }
+}
+
+export const calorieStore = new CalorieStore();
