@@ -9,10 +9,11 @@ describe('start-up of the web build', () => {
   it('draws the first screen at phone size with no error and no request off this machine', async () => {
     const { page, requests, pageErrors, consoleErrors } = await openApp('/');
 
-    await page.locator('[data-testid="first-screen"]').waitFor({ state: 'visible', timeout: 30_000 });
+    // A new browser profile is a new device: its account is made, then the first screen opens.
+    await page.locator('[data-testid="placeholder-Welcome"]').waitFor({ state: 'visible', timeout: 30_000 });
     // Requests fired just after the first paint (a backend connection, analytics) count too.
     await page.waitForLoadState('networkidle');
-    const box = await page.locator('[data-testid="first-screen"]').boundingBox();
+    const box = await page.locator('[data-testid="placeholder-Welcome"]').boundingBox();
     await screenshot(page, 'startup');
 
     assert.ok(box && box.width > 0 && box.height > 0, 'the first screen has a size');

@@ -1,45 +1,40 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 
-import { embeddedBackend } from '../services/backend';
+import { auth, embeddedBackend } from '../services/backend';
 import App from './App';
 
-describe('App', () => {
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
+// Start-up state lives for the whole process, so each cold start has a test
+// file of its own: this one is a new device (App.restored.test.tsx restarts one).
+describe('App on a new device', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
   afterEach(() => {
     jest.restoreAllMocks();
   });
 
-  it('shows the first screen once the embedded backend has loaded', async () => {
+  it('shows only the loading overlay under the splash until the device account is made, then opens at Welcome', async () => {
+    // Held when the module loaded, before anything was drawn.
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
     render(<App />);
-    expect(await screen.findByTestId('first-screen')).toBeTruthy();
-    expect(screen.getByText('Plindo AI')).toBeTruthy();
-    expect(screen.queryByTestId('app-loading')).toBeNull();
-  });
 
-  it('shows only the spinner while the backend is still loading', async () => {
-    let finish!: () => void;
-    jest.spyOn(embeddedBackend!, 'ready').mockReturnValue(
-      new Promise<void>((resolve) => {
-        finish = resolve;
-      }),
-    );
-    render(<App />);
-    expect(screen.getByTestId('app-loading')).toBeTruthy();
-    expect(screen.queryByTestId('first-screen')).toBeNull();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-Welcome')).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
 
-    await act(async () => finish());
-    expect(screen.getByTestId('first-screen')).toBeTruthy();
-  });
-
-  it('does not stay on the spinner when loading the persisted data fails', async () => {
-    const report = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.spyOn(embeddedBackend!, 'ready').mockRejectedValue(new Error('storage unreadable'));
-    render(<App />);
-    expect(await screen.findByTestId('first-screen')).toBeTruthy();
-    expect(report).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(report.mock.calls[0][0] as string)).toMatchObject({
-      level: 'ERROR',
-      message: 'Loading the embedded backend failed',
-      data: 'storage unreadable',
-    });
+    expect(await screen.findByTestId('placeholder-Welcome')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
+    const accounts = await embeddedBackend!.accounts.listAccounts();
+    expect(accounts).toHaveLength(1);
+    expect(auth.currentUser?.uid).toBe(accounts[0].uid);
   });
 });

@@ -1,65 +1,76 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CustomText } from '../components/CustomText';
+import { AlertHost } from '../components/AlertHost';
 import { COLORS } from '../components/constants';
-import { Logger } from '../services/Logger';
-import { embeddedBackend } from '../services/backend';
+import { Loading } from '../components/Loading';
+import { buildSettings } from '../services/config';
+import { installBackHandler } from '../services/device/backHandler';
+import { hideSplash, holdSplash } from '../services/device/splash';
+import { NotificationService } from '../services/push/NotificationService';
+import { appSettingsStore } from '../stores/AppSettingsStore';
+import { navigationRef } from './navigation/navigationRef';
+import { RootNavigator } from './navigation/RootNavigator';
+import { startup, startupState } from './startup';
 
-type Phase = 'loading' | 'ready';
+// Before the first drawing, so that the splash stays up until the tree is ready.
+holdSplash();
 
-/**
- * The root component. Nothing may touch the backend before the embedded engine
- * has loaded what it persisted, so the first screen waits for it; on the
- * hosted backend there is nothing to wait for.
- */
-export default function App() {
-  const [phase, setPhase] = useState<Phase>(embeddedBackend ? 'loading' : 'ready');
+// A test build inspects the embedded database from the browser; the literal
+// EXPO_PUBLIC_ variable is inlined at build time, so a production bundle
+// leaves this branch, and the module it would load, out altogether.
+if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && buildSettings.testHooks) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./testHooks').installTestHooks();
+}
 
+async function initializeSettings(): Promise<void> {
+  try {
+    await appSettingsStore.initialize();
+    // The in-app update check (when `autoUpdate` is set) starts here.
+  } catch (error) {
+    console.error('App: Error initializing App Settings:', error);
+  }
+}
+
+/** The root component: start-up, then the navigation tree once the user's data is loaded. */
+function App() {
   useEffect(() => {
-    if (!embeddedBackend) return;
-    let mounted = true;
-    // A store that cannot be read still leaves an engine that works in memory,
-    // so a failed load is reported but must not hold the app on the spinner.
-    embeddedBackend
-      .ready()
-      .catch((error: unknown) => {
-        Logger.error('Loading the embedded backend failed', error);
-      })
-      .then(() => {
-        if (mounted) setPhase('ready');
-      });
+    // None of these waits for another.
+    void initializeSettings();
+    const stopNetworkWatcher = startup.watchNetwork();
+    // Invitation links are handled from here too, once they are built.
+    const removeBackHandler = installBackHandler(() => navigationRef.isReady() && navigationRef.canGoBack());
+    void startup.checkFirstTimeAndAuth();
     return () => {
-      mounted = false;
+      removeBackHandler();
+      NotificationService.cleanup();
+      stopNetworkWatcher();
+      startup.stop();
     };
   }, []);
 
   return (
     <SafeAreaProvider>
-      {phase === 'loading' ? (
-        <View style={styles.centre} testID="app-loading">
-          <ActivityIndicator size="large" color={COLORS.PRIMARY} />
-        </View>
-      ) : (
-        <View style={styles.centre} testID="first-screen">
-          <CustomText style={styles.title}>Plindo AI</CustomText>
-        </View>
-      )}
+      <View style={styles.root}>
+        {startupState.isReady ? (
+          <RootNavigator initialRouteName={startupState.initialRouteName} onReady={hideSplash} />
+        ) : (
+          <Loading isLoading />
+        )}
+      </View>
+      <AlertHost />
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: {
+  root: {
     flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: COLORS.WHITE,
   },
-  title: {
-    fontSize: 28,
-    fontWeight: '700',
-    color: COLORS.PRIMARY,
-  },
 });
+
+export default observer(App);

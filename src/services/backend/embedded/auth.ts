@@ -38,6 +38,8 @@ export interface EmbeddedAuth {
    * Resolves false when there is no such account.
    */
   deleteAccount(uid: string): Promise<boolean>;
+  /** Every account's uid and address, for inspection by tests; nothing about passwords. */
+  listAccounts(): Promise<{ uid: string; email: string | null }[]>;
 }
 
 export interface EmbeddedAuthOptions {
@@ -592,7 +594,12 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
     });
   }
 
+  async function listAccounts(): Promise<{ uid: string; email: string | null }[]> {
+    await ready();
+    return state.accounts.map((a) => ({ uid: a.uid, email: a.email }));
+  }
+
   void ready().catch((error: unknown) => console.error('Embedded auth: could not restore the session', error));
 
-  return { api, ready, reset, verifyIdToken, deleteAccount };
+  return { api, ready, reset, verifyIdToken, deleteAccount, listAccounts };
 }

@@ -1,0 +1,38 @@
+/**
+ * Inspection hooks for the browser tests, installed as `globalThis.__plindoTest`.
+ * App loads this module only in a build made with the test hooks switched on,
+ * so production bundles do not contain it. It reads the embedded backend
+ * directly: nothing here is counted as the app's own database use.
+ */
+import { COLLECTIONS, auth, collection, db, embeddedBackend, getDocs } from '../services/backend';
+
+export interface TestHooks {
+  /** Every stored document, by collection, as `{ id, data }`. */
+  dump(): Promise<Record<string, { id: string; data: unknown }[]>>;
+  /** Every account's uid and address. */
+  accounts(): Promise<{ uid: string; email: string | null }[]>;
+  /** The signed-in user's id, or null. */
+  currentUserId(): string | null;
+  /** Resolves once every write so far is saved on the device, so that a reload keeps it. */
+  flush(): Promise<void>;
+}
+
+export function installTestHooks(): void {
+  const backend = embeddedBackend;
+  if (!backend) return;
+  const hooks: TestHooks = {
+    async dump() {
+      await backend.ready();
+      const result: Record<string, { id: string; data: unknown }[]> = {};
+      for (const name of Object.values(COLLECTIONS)) {
+        const snapshot = await getDocs(collection(db, name));
+        if (snapshot.size > 0) result[name] = snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+      }
+      return result;
+    },
+    accounts: () => backend.accounts.listAccounts(),
+    currentUserId: () => auth.currentUser?.uid ?? null,
+    flush: () => backend.database.flush(),
+  };
+  (globalThis as { __plindoTest?: TestHooks }).__plindoTest = hooks;
+}
