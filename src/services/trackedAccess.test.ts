@@ -8,6 +8,7 @@ import {
   listenToCollection,
   listenToCollectionChanges,
   listenToDocument,
+  runTransactionWithTracking,
   setDocWithTracking,
   updateDocWithTracking,
 } from './trackedAccess';
@@ -175,6 +176,45 @@ describe('write batches', () => {
     expect((await getDoc(doc(db, 'foodLogs', 'a'))).exists()).toBe(false);
     expect(errorSpy.mock.calls.map(([line]) => JSON.parse(line as string).message)).toEqual([
       'Error in commitBatchWithTracking:',
+    ]);
+    expect((await counted()).memory).toEqual({ read: 0, write: 0, delete: 0 });
+  });
+});
+
+describe('transactions', () => {
+  it('count every read of every attempt, and the writes and deletes of the attempt that committed', async () => {
+    await seedFoodLogs();
+    let attempts = 0;
+
+    await runTransactionWithTracking(async (tx) => {
+      attempts += 1;
+      const a = await tx.get(doc(db, 'foodLogs', 'a'));
+      await tx.get(doc(db, 'foodLogs', 'b'));
+      // A write by someone else between the reads and the commit makes the first attempt retry.
+      if (attempts === 1) await setDoc(doc(db, 'foodLogs', 'a'), { userId: uid, name: 'Apricot', calories: 50 });
+      tx.update(doc(db, 'foodLogs', 'b'), { calories: a.get('calories') });
+      tx.delete(doc(db, 'foodLogs', 'c'));
+    });
+
+    expect(attempts).toBe(2);
+    expect((await getDoc(doc(db, 'foodLogs', 'b'))).get('calories')).toBe(50);
+    expect((await counted()).memory).toEqual({ read: 4, write: 1, delete: 1 });
+  });
+
+  it('that fail write nothing, count nothing and log one ERROR', async () => {
+    await seedFoodLogs();
+
+    await expect(
+      runTransactionWithTracking(async (tx) => {
+        await tx.get(doc(db, 'foodLogs', 'a'));
+        tx.update(doc(db, 'foodLogs', 'missing'), { calories: 1 });
+        tx.set(doc(db, 'foodLogs', 'd'), { userId: uid });
+      }),
+    ).rejects.toMatchObject({ code: 'not-found' });
+
+    expect((await getDoc(doc(db, 'foodLogs', 'd'))).exists()).toBe(false);
+    expect(errorSpy.mock.calls.map(([line]) => JSON.parse(line as string).message)).toEqual([
+      'Error in runTransactionWithTracking:',
     ]);
     expect((await counted()).memory).toEqual({ read: 0, write: 0, delete: 0 });
   });

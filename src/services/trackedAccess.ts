@@ -8,10 +8,12 @@ import { FirestoreEstimate } from './FirestoreEstimate';
 import { Logger } from './Logger';
 import {
   addDoc,
+  db,
   deleteDoc,
   getDoc,
   getDocs,
   onSnapshot,
+  runTransaction,
   setDoc,
   updateDoc,
   type BackendError,
@@ -23,6 +25,7 @@ import {
   type Query,
   type QuerySnapshot,
   type SetOptions,
+  type Transaction,
   type Unsubscribe,
   type WriteBatch,
 } from './backend';
@@ -108,6 +111,53 @@ export function commitBatchWithTracking(batch: WriteBatch, writes: number): Prom
     'commitBatchWithTracking',
     () => batch.commit(),
     () => FirestoreEstimate.trackFirestoreWrite(writes),
+  );
+}
+
+/**
+ * Runs a transaction. Every read of every attempt is counted, since a retried
+ * attempt reads again; only the writes and deletes of the attempt that
+ * committed are counted, and nothing at all when the transaction fails.
+ */
+export function runTransactionWithTracking<R>(update: (tx: Transaction) => Promise<R>): Promise<R> {
+  let reads = 0;
+  let writes = 0;
+  let deletes = 0;
+  return tracked(
+    'runTransactionWithTracking',
+    () =>
+      runTransaction(db, (tx) => {
+        writes = 0;
+        deletes = 0;
+        const counted: Transaction = {
+          get: (ref) => {
+            reads += 1;
+            return tx.get(ref);
+          },
+          set: (ref, data, options) => {
+            writes += 1;
+            if (options === undefined) tx.set(ref, data);
+            else tx.set(ref, data, options);
+            return counted;
+          },
+          update: (ref, data) => {
+            writes += 1;
+            tx.update(ref, data);
+            return counted;
+          },
+          delete: (ref) => {
+            deletes += 1;
+            tx.delete(ref);
+            return counted;
+          },
+        };
+        return update(counted);
+      }),
+    () => {
+      FirestoreEstimate.trackFirestoreRead(reads);
+      FirestoreEstimate.trackFirestoreWrite(writes);
+      FirestoreEstimate.trackFirestoreDelete(deletes);
+    },
   );
 }
 

@@ -33,8 +33,8 @@ import {
   weightLogDoc,
   type Activity,
   type AppNotificationType,
-  type Challenge,
   type ChallengeParticipant,
+  type ChallengeStatus,
   type FoodLog,
   type LoadedChallenge,
   type NewActivity,
@@ -48,36 +48,19 @@ import {
   getDocWithTracking,
   updateDocWithTracking,
 } from '../services/trackedAccess';
+import { loadChallenges, notifyGroupChallengesOfFood, updateChallengesList, type ChallengePage } from './calorie/challengeLists';
+import * as challengeProgress from './calorie/challengeProgress';
 import { buildFoodLog, buildWeightLog, caloriesOfFoodLog, dayOfStamp, weekOf, weightValue } from './calorie/records';
 import type { ActivityEntry, ActivityPage, CompletedChallenge, LoggableFood } from './calorie/types';
 import { dateStore } from './DateStore';
 import { onboardingStore } from './OnboardingStore';
 
 export type { ActivityEntry, ActivityPage, CompletedChallenge, LoggableFood } from './calorie/types';
+export type { ChallengePage } from './calorie/challengeLists';
+export { isNotifiedOfFood, notifyGroupChallengesOfFood } from './calorie/challengeLists';
 
 /** How long after the first food log the store's review prompt is asked for. */
 export const REVIEW_PROMPT_DELAY_MS = 3000;
-
-/** The group challenges that hear of every food the user logs. */
-export function isNotifiedOfFood(challenge: Pick<Challenge, 'mode' | 'status' | 'type'>): boolean {
-  return (
-    challenge.mode === 'group' &&
-    challenge.status === 'active' &&
-    (challenge.type === 'macro' || challenge.type === 'calorie' || challenge.type === 'consistent')
-  );
-}
-
-/**
- * Tells the group challenges that the user logged food, one after another,
- * and gives back the ones it told. Only the challenges the store holds at the
- * moment (as a rule Home's last page) are told. The challenge-notification
- * sender comes with the challenges work; a failure to reach one challenge is
- * then logged as "Error sending food log notification for challenge:" with its
- * id and does not stop the others.
- */
-export async function notifyGroupChallengesOfFood(challenges: readonly LoadedChallenge[]): Promise<LoadedChallenge[]> {
-  return challenges.filter(isNotifiedOfFood);
-}
 
 function missingUser(message: string): Error {
   Logger.error(message);
@@ -168,7 +151,7 @@ export class CalorieStore {
     if (!entityId) {
       analytics.logEvent('food_logged', { item: food.name, userId, source: food.source ?? '' });
       await this.afterSave('Error notifying group challenges of food:', () =>
-        notifyGroupChallengesOfFood(this.challenges),
+        notifyGroupChallengesOfFood([...this.challenges]),
       );
     }
     const completed = await this.afterSave('Error updating challenge progress:', () => this.updateChallengeProgress());
@@ -299,6 +282,8 @@ export class CalorieStore {
     await this.createNotification('challenge_completed', {
       challengeId,
       challengeName: challenge.name || challenge.title || `Walk ${challenge.targetSteps} Steps`,
+      // Addressed to the user, so that it is listed and counted among theirs.
+      userId: entry.userId,
       participants: [entry.userId],
     });
   }
@@ -356,12 +341,35 @@ export class CalorieStore {
   }
 
   /**
-   * Rescores the user's active challenges and gives back the ones completed.
-   * The scoring comes with the challenges work; until then nothing is
-   * scored and nothing completes.
+   * Rescores the user's active challenges and gives back the ones that this
+   * pass completed. The day is not used: each challenge is scored over its
+   * own days. Never fails.
    */
   async updateChallengeProgress(_day?: string): Promise<CompletedChallenge[]> {
-    return [];
+    return challengeProgress.updateChallengeProgress(onboardingStore);
+  }
+
+  checkIfFirstToComplete(challengeId: string, userId: string): Promise<boolean> {
+    return challengeProgress.checkIfFirstToComplete(challengeId, userId);
+  }
+
+  getTotalCompletedChallenges(): Promise<number> {
+    return challengeProgress.getTotalCompletedChallenges();
+  }
+
+  /** One page of the user's challenges by status; see `calorie/challengeLists`. Failures pass to the caller. */
+  loadChallenges(
+    status?: ChallengeStatus | null,
+    pageSize = -1,
+    participantLimit = -1,
+    cursor?: DocumentSnapshot<unknown> | null,
+  ): Promise<ChallengePage> {
+    return loadChallenges(this, status, pageSize, participantLimit, cursor);
+  }
+
+  /** Reloads every challenge of the user with named participants; a failure is logged. */
+  updateChallengesList(): Promise<void> {
+    return updateChallengesList(this);
   }
 
   // ------------------------------------------------------------ reading

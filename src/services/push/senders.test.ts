@@ -1,6 +1,25 @@
-import { auth, createUserWithEmailAndPassword, db, doc, embeddedBackend, setDoc, signOut } from '../backend';
-import { embeddedPushOutbox } from '../functions';
-import { sendNotificationToUser } from './senders';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  auth,
+  createUserWithEmailAndPassword,
+  db,
+  deleteDoc,
+  doc,
+  embeddedBackend,
+  setDoc,
+  signInWithEmailAndPassword,
+  signOut,
+} from '../backend';
+import {
+  createFunctionsClient,
+  createHttpTransport,
+  embeddedPushOutbox,
+  type BackendFunctionName,
+  type FetchLike,
+} from '../functions';
+import { activityNotificationText, createSenders, sendActivityNotification, sendNotificationToUser } from './senders';
 
 let uid: string;
 let errorSpy: jest.SpyInstance;
@@ -14,6 +33,10 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+function logged(): { level: string; message: string; data: unknown }[] {
+  return errorSpy.mock.calls.map(([line]) => JSON.parse(String(line)));
+}
 
 describe('sendNotificationToUser', () => {
   it.each<[string, Record<string, unknown> | undefined, Record<string, unknown>]>([
@@ -31,10 +54,161 @@ describe('sendNotificationToUser', () => {
     await signOut(auth);
 
     await expect(sendNotificationToUser(uid, 'Badge Unlocked', 'Well done')).rejects.toMatchObject({ status: 401 });
-    const logged = errorSpy.mock.calls.map(([line]) => JSON.parse(String(line)));
-    expect(logged).toEqual([
+    expect(logged()).toEqual([
       expect.objectContaining({ level: 'ERROR', message: 'Error sending notification to user:', data: expect.stringContaining('401') }),
     ]);
     expect(embeddedPushOutbox.list()).toEqual([]);
+  });
+});
+
+describe('activityNotificationText', () => {
+  const challenge = { title: 'Eat Clean', groupName: 'Lunch Club' };
+
+  it.each<[string, boolean, string | undefined, { title: string; message: string }]>([
+    ['a completion', true, 'food', { title: 'Challenge Completed!', message: 'Asha has completed the Lunch Club challenge' }],
+    ['food', false, 'food', { title: 'Activity Logged', message: 'Asha logged food in Lunch Club' }],
+    ['an exercise', false, 'exercise', { title: 'Activity Logged', message: 'Asha logged an exercise in Lunch Club' }],
+    ['any other kind', false, 'weight', { title: 'Activity Logged', message: 'Asha logged an activity in Lunch Club' }],
+    ['no kind', false, undefined, { title: 'Activity Logged', message: 'Asha logged an activity in Lunch Club' }],
+  ])('words %s', (_case, completed, kind, expected) => {
+    expect(activityNotificationText('Asha', challenge, completed, kind)).toEqual(expected);
+  });
+
+  it('names a challenge without a group name by its title', () => {
+    expect(activityNotificationText('Asha', { title: 'Eat Clean', groupName: '' }, false, 'food').message).toBe(
+      'Asha logged food in Eat Clean',
+    );
+  });
+});
+
+describe('sendActivityNotification through the embedded functions', () => {
+  let friend: string;
+
+  beforeEach(async () => {
+    friend = (await createUserWithEmailAndPassword(auth, 'friend@plindo.ai', 'secret2')).user.uid;
+    await setDoc(doc(db, 'users', friend), { name: 'Friend', token: 'push-friend' });
+    await signInWithEmailAndPassword(auth, 'me@plindo.ai', 'secret1');
+    await setDoc(doc(db, 'challenges', 'club'), { userId: friend, mode: 'group', title: 'Eat Clean', groupName: 'Lunch Club' });
+    for (const member of [uid, friend]) {
+      await setDoc(doc(db, 'challengeParticipants', `club_${member}`), { challengeId: 'club', userId: member });
+    }
+  });
+
+  it('pushes to the other participants, naming the sender and the challenge', async () => {
+    await expect(sendActivityNotification({ id: 'club', title: 'Eat Clean', groupName: 'Lunch Club' }, false, 'food')).resolves.toBe(true);
+
+    expect(embeddedPushOutbox.list()).toEqual([
+      expect.objectContaining({
+        via: 'notifyChallenge',
+        userId: friend,
+        token: 'push-friend',
+        title: 'Activity Logged',
+        message: 'Me logged food in Lunch Club',
+        data: { challengeId: 'club' },
+      }),
+    ]);
+    expect(logged()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['the backend refuses a sender outside the challenge', () => setDoc(doc(db, 'challengeParticipants', `club_${uid}`), { challengeId: 'other', userId: uid }), '403'],
+    ['nobody is signed in', () => signOut(auth), 'No user ID found'],
+    ["the sender's user document is gone", () => deleteDoc(doc(db, 'users', uid)), 'User document not found'],
+  ])('logs the failure and reports it when %s', async (_case, arrange, detail) => {
+    await arrange();
+
+    await expect(sendActivityNotification({ id: 'club', title: 'Eat Clean' }, true)).resolves.toBe(false);
+
+    expect(embeddedPushOutbox.list()).toEqual([]);
+    expect(logged()).toEqual([
+      expect.objectContaining({ level: 'ERROR', message: 'Error sending challenge notification:', data: expect.stringContaining(detail) }),
+    ]);
+  });
+});
+
+// Jest's React Native environment replaces `fetch` with a polyfill over a mocked
+// XMLHttpRequest, so the client gets a small fetch over node:http.
+const nodeFetch: FetchLike = (url, init) =>
+  new Promise((resolve, reject) => {
+    const request = http.request(url, { method: init.method, headers: init.headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: response.statusCode ?? 0, text: async () => text });
+      });
+      response.on('error', reject);
+    });
+    init.signal.addEventListener('abort', () => request.destroy(new Error('The request was aborted')));
+    request.on('error', reject);
+    request.end(init.body);
+  });
+
+describe('sendActivityNotification over HTTP', () => {
+  type Reply = { status: number; body?: string } | 'hang';
+  type Seen = { path?: string; headers: http.IncomingHttpHeaders; body: string };
+  const TIMEOUT_MS = 200;
+  let server: http.Server;
+  let reply: Reply;
+  let seen: Seen[];
+  let senders: ReturnType<typeof createSenders>;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        seen.push({ path: req.url, headers: req.headers, body });
+        if (reply === 'hang') return;
+        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+        res.end(reply.body ?? '');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  beforeEach(() => {
+    seen = [];
+    reply = { status: 200, body: '{"success":true}' };
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const urls = Object.fromEntries(
+      (['notifyUser', 'notifyChallenge', 'completeChallenge', 'deleteUser'] as BackendFunctionName[]).map((name) => [name, `${base}/${name}`]),
+    ) as Record<BackendFunctionName, string>;
+    senders = createSenders(createFunctionsClient({ transport: createHttpTransport({ urls, timeoutMs: TIMEOUT_MS, fetch: nodeFetch }) }));
+  });
+
+  it("posts the sender, the challenge and the words, with the user's ID token", async () => {
+    await expect(senders.sendActivityNotification({ id: 'club', title: 'Eat Clean' }, false, 'exercise')).resolves.toBe(true);
+
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect(request.path).toBe('/notifyChallenge');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBe(`Bearer ${await auth.currentUser!.getIdToken()}`);
+    expect(JSON.parse(request.body)).toEqual({
+      userId: uid,
+      challengeId: 'club',
+      title: 'Activity Logged',
+      message: 'Me logged an exercise in Eat Clean',
+    });
+    expect(logged()).toEqual([]);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a 500 answer, whatever its body says', { status: 500, body: '{"success":true}' }, 'status 500'],
+    ['no answer before the timeout', 'hang', `timed out after ${TIMEOUT_MS} ms`],
+  ])('reports %s as a failure and logs it', async (_case, answer, detail) => {
+    reply = answer;
+
+    await expect(senders.sendActivityNotification({ id: 'club', title: 'Eat Clean' })).resolves.toBe(false);
+
+    expect(logged()).toEqual([
+      expect.objectContaining({ level: 'ERROR', message: 'Error sending challenge notification:', data: expect.stringContaining(detail) }),
+    ]);
   });
 });

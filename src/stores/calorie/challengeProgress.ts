@@ -1,0 +1,253 @@
+/**
+ * The user's standing in the "consistent", "calorie" and "macro" challenges:
+ * scored from the user's own food logs and exercises over each challenge's
+ * local days, written to the user's participant record, and reported when a
+ * challenge becomes complete. The arithmetic is in `nutrition/challengeScoring`;
+ * this module reads the records, looks up each day's targets and writes.
+ */
+import {
+  candidateDayBounds,
+  challengeDays,
+  challengeLengthDays,
+  challengeWindow,
+  isInWindow,
+  scoreCalorieOrMacro,
+  scoreConsistent,
+  sumFoodLogsByDay,
+  type ChallengeWindow,
+  type DatedRecord,
+  type ScoringTargets,
+} from '../../nutrition/challengeScoring';
+import { auth, getCountFromServer } from '../../services/backend';
+import { getDailyTargets, type TargetProfile } from '../../services/dailyTargets';
+import {
+  challengeDoc,
+  completedParticipationsQuery,
+  exerciseActivitiesOfDaysQuery,
+  foodLogsOfDaysQuery,
+  isPlainDocumentId,
+  participantDoc,
+  participantsOfChallengeQuery,
+  participationsOfUserQuery,
+  type Challenge,
+  type ChallengeParticipant,
+  type FoodLog,
+  type WithId,
+} from '../../services/documents';
+import { Logger } from '../../services/Logger';
+import {
+  getDocsWithTracking,
+  getDocWithTracking,
+  runTransactionWithTracking,
+  updateDocWithTracking,
+} from '../../services/trackedAccess';
+import type { CompletedChallenge } from './types';
+
+type ScoredKind = 'consistent' | 'calorie' | 'macro';
+
+function isScoredKind(type: unknown): type is ScoredKind {
+  return type === 'consistent' || type === 'calorie' || type === 'macro';
+}
+
+/** What the scoring writes to a participant record on every pass. */
+export interface Standing {
+  progress: number;
+  totalDays: number;
+  logDays: number;
+}
+
+/** The outcome of marking a participation completed. */
+export interface Completion {
+  /** False when the record was completed already: nothing new to report. */
+  turnedCompleted: boolean;
+  /** Whether the user is the challenge's first finisher. */
+  first: boolean;
+}
+
+/** A day's targets, looked up once per day for all challenges scored together. */
+type TargetsLookup = (day: string) => Promise<ScoringTargets | null>;
+
+function targetsLookup(profile: TargetProfile): TargetsLookup {
+  const byDay = new Map<string, Promise<ScoringTargets | null>>();
+  return (day) => {
+    let found = byDay.get(day);
+    if (!found) {
+      found = getDailyTargets(profile, day);
+      byDay.set(day, found);
+    }
+    return found;
+  };
+}
+
+/**
+ * Rescores every active challenge of the signed-in user of the scored kinds,
+ * concurrently, and gives back the challenges that became complete with this
+ * pass, in the order their scoring finished. A challenge that was complete
+ * before is not reported again. Never fails: a failure is logged, and a
+ * challenge whose scoring failed keeps its previous standing.
+ */
+export async function updateChallengeProgress(profile: TargetProfile, now: Date = new Date()): Promise<CompletedChallenge[]> {
+  const userId = auth.currentUser?.uid;
+  if (!userId) {
+    Logger.error('No user ID found while updating challenge progress');
+    return [];
+  }
+  let ids: string[];
+  try {
+    const participations = await getDocsWithTracking<ChallengeParticipant>(participationsOfUserQuery(userId, 'active'));
+    ids = [...new Set(participations.docs.map((p) => p.data().challengeId))].filter(isPlainDocumentId);
+  } catch (error) {
+    Logger.error('Error in updateChallengeProgress:', error);
+    return [];
+  }
+
+  const targets = targetsLookup(profile);
+  const completed: CompletedChallenge[] = [];
+  await Promise.all(
+    ids.map(async (id) => {
+      try {
+        const entry = await scoreChallenge(id, userId, targets, now);
+        if (entry) completed.push(entry);
+      } catch (error) {
+        Logger.error(`Error processing challenge ${id}:`, error);
+      }
+    }),
+  );
+  return completed;
+}
+
+async function scoreChallenge(
+  id: string,
+  userId: string,
+  targets: TargetsLookup,
+  now: Date,
+): Promise<CompletedChallenge | null> {
+  const challenge = (await getDocWithTracking(challengeDoc(id))).data();
+  if (!challenge) {
+    Logger.warn(`Challenge ${id} not found`);
+    return null;
+  }
+  if (!isScoredKind(challenge.type) || challenge.status !== 'active') return null;
+  const participant = await getDocWithTracking(participantDoc(id, userId));
+  if (!participant.exists()) {
+    Logger.warn(`Participant document not found for challenge ${id}`);
+    return null;
+  }
+
+  const window = challengeWindow(challenge);
+  const lengthDays = challengeLengthDays(challenge);
+  const { firstDay, lastDay } = candidateDayBounds(window);
+  const foodLogs = inWindow(
+    (await getDocsWithTracking(foodLogsOfDaysQuery(userId, firstDay, lastDay))).docs.map((d) => d.data() as FoodLog),
+    window,
+  );
+
+  if (challenge.type === 'consistent') {
+    const exercises = inWindow(
+      (await getDocsWithTracking(exerciseActivitiesOfDaysQuery(userId, firstDay, lastDay))).docs.map(
+        (d) => d.data() as DatedRecord,
+      ),
+      window,
+    );
+    const score = scoreConsistent(window, lengthDays, [...foodLogs, ...exercises], now);
+    const standing: Standing = { progress: score.progress, totalDays: lengthDays, logDays: score.logDays };
+    if (!score.completed) {
+      await updateDocWithTracking(participantDoc(id, userId), { ...standing });
+      return null;
+    }
+    const withId = { ...challenge, id };
+    const { turnedCompleted, first } = await completeParticipation(withId, userId, standing);
+    return turnedCompleted ? { challenge: withId, first } : null;
+  }
+
+  // "calorie" and "macro" are never completed here: the creator ends them.
+  const days = sumFoodLogsByDay(foodLogs);
+  const counted = new Set(challengeDays(window, lengthDays));
+  const found = new Map<string, ScoringTargets | null>();
+  await Promise.all(
+    days
+      .filter((totals) => counted.has(totals.day))
+      .map(async (totals) => found.set(totals.day, await targets(totals.day))),
+  );
+  const score = scoreCalorieOrMacro(challenge.type, window, lengthDays, days, (day) => found.get(day) ?? null);
+  const standing: Standing = { progress: score.progress, totalDays: lengthDays, logDays: score.logDays };
+  await updateDocWithTracking(participantDoc(id, userId), { ...standing });
+  return null;
+}
+
+function inWindow<T extends DatedRecord>(records: T[], window: ChallengeWindow): T[] {
+  return records.filter((record) => isInWindow(record.date, window));
+}
+
+/**
+ * Marks the user's participation completed with its standing and decides
+ * whether the user finished first. It runs as one transaction over the
+ * challenge's participant records: two participants finishing at once both
+ * read each other's record, so the later commit finds a record it read
+ * changed and runs again, then sees the other finished; only one is ever
+ * `first`. (A `firstFinisher` field on the challenge would need every
+ * participant to write the challenge, which only its creator may.) A record
+ * completed before is rewritten but not reported again, and keeps its `first`.
+ * A personal challenge is closed in the same transaction, so it is never left
+ * "active" with its only participant done.
+ */
+export async function completeParticipation(
+  challenge: WithId<Pick<Challenge, 'mode'>>,
+  userId: string,
+  standing: Standing,
+): Promise<Completion> {
+  // A transaction reads documents by id only: the query says who else takes part.
+  const others = (await getDocsWithTracking<ChallengeParticipant>(participantsOfChallengeQuery(challenge.id))).docs.filter(
+    (p) => p.data().userId !== userId,
+  );
+  const someoneFinished = others.some((p) => p.data().completed === true);
+  const ownRef = participantDoc(challenge.id, userId);
+  const challengeRef = challengeDoc(challenge.id);
+
+  return runTransactionWithTracking(async (tx) => {
+    const own = (await tx.get(ownRef)).data();
+    // Once someone else is known to have finished (completion is never undone), their records need no second look.
+    const rivals = someoneFinished ? [] : await Promise.all(others.map((p) => tx.get(p.ref)));
+    const closing = challenge.mode === 'self' ? (await tx.get(challengeRef)).data() : undefined;
+    if (!own) throw new Error(`Participant document not found for challenge ${challenge.id}`);
+
+    const wasCompleted = own.completed === true;
+    const first = !someoneFinished && !rivals.some((r) => r.data()?.completed === true);
+    const fields: Partial<ChallengeParticipant> = { ...standing, completed: true };
+    // A `first` already stored is never cleared.
+    if (!wasCompleted && first) fields.first = true;
+    if (challenge.mode === 'self') {
+      fields.challengeStatus = 'completed';
+      if (closing?.status === 'active') tx.update(challengeRef, { status: 'completed' });
+    }
+    tx.update(ownRef, fields);
+    return { turnedCompleted: !wasCompleted, first: wasCompleted ? own.first === true : first };
+  });
+}
+
+/** Whether no participant of the challenge but the user has completed it; false when that cannot be read. */
+export async function checkIfFirstToComplete(challengeId: string, userId: string): Promise<boolean> {
+  try {
+    const participants = await getDocsWithTracking<ChallengeParticipant>(participantsOfChallengeQuery(challengeId));
+    return !participants.docs.some((p) => p.data().userId !== userId && p.data().completed === true);
+  } catch (error) {
+    Logger.error('Error checking completion status:', error);
+    return false;
+  }
+}
+
+/** How many of the signed-in user's participations are completed, counted on the server; 0 on failure. */
+export async function getTotalCompletedChallenges(): Promise<number> {
+  const userId = auth.currentUser?.uid;
+  if (!userId) {
+    Logger.error('No user ID found while getting completed challenges');
+    return 0;
+  }
+  try {
+    // A count on the server reads no documents (and is not counted as reads of them).
+    return (await getCountFromServer(completedParticipationsQuery(userId))).data().count;
+  } catch (error) {
+    Logger.error('Error getting total completed challenges:', error);
+    return 0;
+  }
+}
