@@ -19,7 +19,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-splash-screen'],
+  plugins: ['expo-secure-store', 'expo-splash-screen', ['expo-notifications', { color: '#D35400' }]],
   extra: {
     eas: {
       projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined,
