@@ -9,12 +9,16 @@ import { run } from 'node:test';
 import { spec } from 'node:test/reporters';
 import { fileURLToPath } from 'node:url';
 
+import { startFakeFoodServer } from '../scripts/fake-food-server.mjs';
 import { DIST_DIR } from './browser.mjs';
 import { startStaticServer } from './server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const projectRoot = path.resolve(here, '..');
 const TEST_TIMEOUT_MS = 120_000;
+// The fake food server's address is built into the bundle, so it is fixed
+// (and the same default as e2e/foodRoad.e2e.mjs uses when run on its own).
+const FOOD_SERVER_URL = `http://127.0.0.1:${Number(process.env.E2E_FOOD_SERVER_PORT) || 8787}`;
 
 function exportWebBuild() {
   rmSync(DIST_DIR, { recursive: true, force: true });
@@ -30,6 +34,9 @@ function exportWebBuild() {
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_TEST_HOOKS: '1',
+        // The food databases are the fake food server, on a fixed address because the bundle embeds it.
+        EXPO_PUBLIC_USDA_BASE_URL: FOOD_SERVER_URL,
+        EXPO_PUBLIC_OPEN_FOOD_FACTS_BASE_URL: FOOD_SERVER_URL,
         // The browser tests always drive the embedded backend, whatever .env says.
         EXPO_PUBLIC_FIREBASE_API_KEY: '',
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: '',
@@ -79,13 +86,21 @@ async function main() {
     return { passed: 0, failed: 1 };
   }
   const server = await startStaticServer(DIST_DIR);
+  let foodServer;
+  try {
+    foodServer = await startFakeFoodServer({ port: Number(new URL(FOOD_SERVER_URL).port) });
+  } catch (error) {
+    await server.close();
+    throw new Error(`The fake food server could not start at ${FOOD_SERVER_URL}: ${error.message}`);
+  }
   // Each test file runs in a child process that inherits this environment.
   process.env.E2E_BASE_URL = server.url;
-  console.log(`Serving ${path.relative(projectRoot, DIST_DIR)}/ at ${server.url}`);
+  process.env.E2E_FOOD_SERVER_URL = foodServer.url;
+  console.log(`Serving ${path.relative(projectRoot, DIST_DIR)}/ at ${server.url}, foods at ${foodServer.url}`);
   try {
     return await runTests();
   } finally {
-    await server.close();
+    await Promise.all([server.close(), foodServer.close()]);
   }
 }
 

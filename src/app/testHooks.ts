@@ -4,7 +4,12 @@
  * so production bundles do not contain it. It reads the embedded backend
  * directly: nothing here is counted as the app's own database use.
  */
-import { COLLECTIONS, auth, collection, db, embeddedBackend, getDocs } from '../services/backend';
+import type { NutritionStatus } from '../nutrition/targets';
+import { COLLECTIONS, auth, collection, db, embeddedBackend, getDocs, setDoc } from '../services/backend';
+import { userDoc, type OnboardingData } from '../services/documents';
+import { calculateNutritionStatus } from '../services/nutritionStatus';
+import { dateStore } from '../stores/DateStore';
+import { onboardingStore } from '../stores/OnboardingStore';
 
 export interface TestHooks {
   /** Every stored document, by collection, as `{ id, data }`. */
@@ -15,6 +20,16 @@ export interface TestHooks {
   currentUserId(): string | null;
   /** Resolves once every write so far is saved on the device, so that a reload keeps it. */
   flush(): Promise<void>;
+  /**
+   * Marks the signed-in user's onboarding finished with these answers and
+   * saves it, so that the next load opens on the tab bar.
+   */
+  completeOnboarding(onboardingData: OnboardingData): Promise<void>;
+  /**
+   * The nutrition status of a local day ("YYYY-MM-DD"; the selected day when
+   * absent), computed by the app's own code, so its reads are counted as the app's.
+   */
+  nutritionStatus(day?: string): Promise<NutritionStatus | null>;
 }
 
 export function installTestHooks(): void {
@@ -33,6 +48,13 @@ export function installTestHooks(): void {
     accounts: () => backend.accounts.listAccounts(),
     currentUserId: () => auth.currentUser?.uid ?? null,
     flush: () => backend.database.flush(),
+    async completeOnboarding(onboardingData) {
+      const uid = auth.currentUser?.uid;
+      if (!uid) throw new Error('Nobody is signed in');
+      await setDoc(userDoc(uid), { isOnboardingComplete: true, onboardingData }, { merge: true });
+      await backend.database.flush();
+    },
+    nutritionStatus: (day) => calculateNutritionStatus(onboardingStore, day ?? dateStore.getSelectedDateString()),
   };
   (globalThis as { __plindoTest?: TestHooks }).__plindoTest = hooks;
 }

@@ -51,7 +51,7 @@ describe('RootNavigator', () => {
   it('starts on the tab bar at MainApp and opens stack routes over it with their parameters', async () => {
     render(<RootNavigator initialRouteName="MainApp" />);
     expect(await screen.findByTestId('add-button')).toBeTruthy();
-    expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
+    expect(screen.getByTestId('home-screen-Home')).toBeTruthy();
 
     act(() => navigationRef.navigate('ChallengeDetail', { challengeId: 'c1', viewOnly: true }));
     expect(await screen.findByTestId('placeholder-ChallengeDetail')).toBeTruthy();

@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { FoodSearchScreen } from '../../screens/logging/FoodSearchScreen';
+import { LogFoodScreen } from '../../screens/logging/LogFoodScreen';
 import { navigationRef } from './navigationRef';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName, RootStackParamList } from './routes';
@@ -28,10 +30,10 @@ export function RootNavigator({ initialRouteName, onReady }: RootNavigatorProps)
         <Stack.Screen name="ChallengesList" component={PlaceholderScreen} />
         <Stack.Screen name="LogExercise" component={PlaceholderScreen} />
         <Stack.Screen name="ExerciseSummary" component={PlaceholderScreen} />
-        <Stack.Screen name="LogFood" component={PlaceholderScreen} />
+        <Stack.Screen name="LogFood" component={LogFoodScreen} />
         <Stack.Screen name="LogWeight" component={PlaceholderScreen} />
         <Stack.Screen name="ScanFood" component={PlaceholderScreen} />
-        <Stack.Screen name="FoodSearch" component={PlaceholderScreen} />
+        <Stack.Screen name="FoodSearch" component={FoodSearchScreen} />
         <Stack.Screen name="FoodReview" component={PlaceholderScreen} />
         <Stack.Screen name="FixIngredients" component={PlaceholderScreen} />
         <Stack.Screen name="EditProfileScreen" component={PlaceholderScreen} />

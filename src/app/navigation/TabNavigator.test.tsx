@@ -75,8 +75,10 @@ describe('TabNavigator', () => {
 
     const badge = await screen.findByTestId('unread-badge');
     expect(within(badge).getByText('2')).toBeTruthy();
-    // The placeholder screen has no buttons, so these are the tab bar's, in order.
-    expect(screen.getAllByRole('button').map((tab) => tab.props.accessibilityLabel)).toEqual([
+    // The tab bar's buttons, in order: every button outside the Home screen.
+    const homeButtons = within(screen.getByTestId('home-screen-Home')).queryAllByRole('button');
+    const tabBarButtons = screen.getAllByRole('button').filter((button) => !homeButtons.includes(button));
+    expect(tabBarButtons.map((tab) => tab.props.accessibilityLabel)).toEqual([
       'Home, tab, 1 of 5',
       'Results, tab, 2 of 5',
       'Add',
@@ -86,10 +88,9 @@ describe('TabNavigator', () => {
     for (const label of ['Results', 'Notifications', 'Profile']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
-    // "Home" twice: the tab's label and the placeholder screen's name.
-    expect(screen.getAllByText('Home')).toHaveLength(2);
+    expect(screen.getByText('Home')).toBeTruthy();
     expect(screen.queryByText('Add')).toBeNull();
-    expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
+    expect(screen.getByTestId('home-screen-Home')).toBeTruthy();
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -112,10 +113,10 @@ describe('TabNavigator', () => {
 
   it('pressing the plus button stays on the current tab', async () => {
     await renderTabs();
-    await screen.findByTestId('placeholder-Home');
+    await screen.findByTestId('home-screen-Home');
     fireEvent.press(screen.getByTestId('add-button'));
-    expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-Add')).toBeNull();
+    expect(screen.getByTestId('home-screen-Home')).toBeTruthy();
+    expect(screen.queryByTestId('home-screen-Add')).toBeNull();
   });
 
   it('counts for the newly signed-in user after an account switch', async () => {

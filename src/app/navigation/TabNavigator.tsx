@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../components/constants';
+import { HomeScreen } from '../../screens/home/HomeScreen';
 import { AddTabButton } from './AddTabButton';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabName, TabParamList } from './routes';
@@ -51,20 +52,13 @@ const screenOptions: BottomTabNavigationOptions = {
   },
 };
 
-// The add-options sheet takes over this press once it exists; until then the
-// button opens nothing, and above all never switches to the Add tab.
-const openAddOptions = () => undefined;
-
 const addTabOptions: BottomTabNavigationOptions = {
   tabBarShowLabel: false,
   // The button replaces the whole slot, so the icon is never drawn; it is set
   // all the same because a tab without one shows an empty box on the web.
   tabBarIcon: ({ color, size }) => <Ionicons name="add" size={size} color={color} />,
-  tabBarButton: ({ style }) => (
-    <View style={[style, styles.addSlot]}>
-      <AddTabButton onPress={openAddOptions} />
-    </View>
-  ),
+  // The slot opens the add-options sheet, and never switches to the Add tab.
+  tabBarButton: ({ style }) => <AddTabButton style={style} />,
 };
 
 /** The "MainApp" route: five tabs, with the count of unread notifications on the Notifications tab. */
@@ -74,9 +68,9 @@ export function TabNavigator() {
 
   return (
     <Tab.Navigator screenOptions={screenOptions}>
-      <Tab.Screen name="Home" component={PlaceholderScreen} options={{ tabBarIcon: HomeIcon }} />
+      <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarIcon: HomeIcon }} />
       <Tab.Screen name="Results" component={PlaceholderScreen} options={{ tabBarIcon: ResultsIcon }} />
-      <Tab.Screen name="Add" component={PlaceholderScreen} options={addTabOptions} />
+      <Tab.Screen name="Add" component={HomeScreen} options={addTabOptions} />
       <Tab.Screen
         name="Notifications"
         component={PlaceholderScreen}
@@ -99,10 +93,3 @@ export function TabNavigator() {
     </Tab.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  addSlot: {
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

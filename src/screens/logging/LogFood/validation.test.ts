@@ -1,0 +1,63 @@
+import { parseNutrient, validateForm, type FoodForm } from './validation';
+
+const VALID: FoodForm = {
+  name: 'Oats',
+  quantity: 1,
+  nutrients: { calories: '120', proteins: '4', fats: '2.5', carbs: '20' },
+};
+
+describe('validateForm', () => {
+  it('takes a complete form', () => {
+    expect(validateForm(VALID)).toEqual({});
+  });
+
+  it.each([
+    ['', 'Food name is required'],
+    ['   ', 'Food name is required'],
+    ['\t\n', 'Food name is required'],
+  ])('refuses the name %j', (name, text) => {
+    expect(validateForm({ ...VALID, name })).toEqual({ foodName: text });
+  });
+
+  it.each([0, -1])('refuses the quantity %d', (quantity) => {
+    expect(validateForm({ ...VALID, quantity })).toEqual({ quantity: 'Quantity must be at least 1' });
+  });
+
+  it('names every empty nutrient with its own text', () => {
+    expect(validateForm({ ...VALID, nutrients: { calories: '', proteins: '', fats: '', carbs: '' } })).toEqual({
+      calories: 'Valid calories required',
+      proteins: 'Valid proteins required',
+      fats: 'Valid fats required',
+      carbs: 'Valid carbs required',
+    });
+  });
+});
+
+describe('parseNutrient', () => {
+  it.each<[string, number | null]>([
+    ['0', 0],
+    ['1.5', 1.5],
+    ['120', 120],
+    [' 12 ', 12],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['1e3', 1000],
+    ['-0', 0],
+    // Nothing that would reach the database as NaN, Infinity, a negative or a cut-off number.
+    ['', null],
+    ['   ', null],
+    ['abc', null],
+    ['-2', null],
+    ['12abc', null],
+    ['1.2.3', null],
+    ['1,5', null],
+    ['Infinity', null],
+    ['1e400', null],
+    ['0x10', null],
+    ['NaN', null],
+  ])('reads %j as %p', (text, expected) => {
+    const value = parseNutrient(text);
+    expect(value).toBe(expected);
+    if (value !== null) expect(Object.is(value, -0)).toBe(false);
+  });
+});

@@ -1,0 +1,73 @@
+/** The Log Food form's rules: what it holds, when it can be logged, and the numbers it hands over. */
+
+export const NUTRIENT_FIELDS = ['calories', 'proteins', 'fats', 'carbs'] as const;
+export type NutrientField = (typeof NUTRIENT_FIELDS)[number];
+
+export interface FoodForm {
+  name: string;
+  /** A whole number of units. */
+  quantity: number;
+  /** Each nutrient of one unit, as typed. */
+  nutrients: Record<NutrientField, string>;
+}
+
+export type FormErrorKey = 'foodName' | 'quantity' | NutrientField;
+export type FormErrors = Partial<Record<FormErrorKey, string>>;
+
+export const NUTRIENT_ERRORS: Record<NutrientField, string> = {
+  calories: 'Valid calories required',
+  proteins: 'Valid proteins required',
+  fats: 'Valid fats required',
+  carbs: 'Valid carbs required',
+};
+
+// A plain decimal, as a number field offers it: no hexadecimal, no "Infinity",
+// and nothing after the number ("12abc", "1.2.3"), which the database would
+// otherwise receive as a truncated or NaN value.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** The amount a nutrient text stands for, or null when it is not one that can be logged. */
+export function parseNutrient(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  if (!Number.isFinite(value) || value < 0) return null;
+  // "-0" reads as a number that is not negative; it is stored as 0.
+  return value === 0 ? 0 : value;
+}
+
+/** The form's errors, built afresh; the form can be logged when there are none. */
+export function validateForm(form: FoodForm): FormErrors {
+  const errors: FormErrors = {};
+  if (form.name.trim() === '') errors.foodName = 'Food name is required';
+  if (!(form.quantity >= 1)) errors.quantity = 'Quantity must be at least 1';
+  for (const field of NUTRIENT_FIELDS) {
+    if (parseNutrient(form.nutrients[field]) === null) errors[field] = NUTRIENT_ERRORS[field];
+  }
+  return errors;
+}
+
+export function isValid(errors: FormErrors): boolean {
+  return Object.keys(errors).length === 0;
+}
+
+/** A food's value as the form shows it: empty when absent, "0" for 0. */
+export function nutrientText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string' ? value : '';
+}
+
+/** The starting quantity: the food's own whole number of units, else 1. */
+export function initialQuantity(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : 1;
+}
+
+/** The quantity after a press of "−" or "+": never below 1, with no upper bound. */
+export function changeQuantity(quantity: number, delta: number): number {
+  return Math.max(1, quantity + delta);
+}
+
+/** The quantity as the form writes it: at least two digits. */
+export function quantityLabel(quantity: number): string {
+  return String(quantity).padStart(2, '0');
+}
