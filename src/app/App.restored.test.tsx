@@ -25,7 +25,7 @@ describe('App after a restart with the sign-in restored', () => {
     render(<App />);
 
     expect(await screen.findByTestId('add-button')).toBeTruthy();
-    expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
+    expect(screen.getByTestId('home-screen-Home')).toBeTruthy();
     expect(await embeddedBackend!.accounts.listAccounts()).toEqual([{ uid: user.uid, email: 'kept@example.com' }]);
   });
 });

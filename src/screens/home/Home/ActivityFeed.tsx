@@ -1,0 +1,294 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NavigationProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../../../app/navigation/routes';
+import { COLORS } from '../../../components/constants';
+import { CustomText } from '../../../components/CustomText';
+import { onboardingStore } from '../../../stores/OnboardingStore';
+import {
+  challengeRowText,
+  editFoodParams,
+  exerciseRowText,
+  foodRowText,
+  getTimeString,
+  otherRowText,
+  rowKind,
+  weightRowText,
+  type FeedRecord,
+} from './activityRows';
+import { NutrientIcon } from './nutrientIcons';
+
+/** All the feed needs of the screen's navigation handle. */
+export type FeedNavigation = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
+
+export interface EmptyActivitiesProps {
+  activities: readonly FeedRecord[] | null | undefined;
+  navigation: FeedNavigation;
+}
+
+/** The day's activities in the order given (newest first), or a card that invites the first one. */
+export function EmptyActivities({ activities, navigation }: EmptyActivitiesProps) {
+  if (!activities || activities.length === 0) {
+    return (
+      <View style={styles.emptyCard} testID="activities-empty">
+        <MaterialCommunityIcons name="fire" size={40} color={COLORS.PRIMARY} />
+        <CustomText style={styles.emptyText}>Your activity feed is feeling lonely today...</CustomText>
+        <CustomText style={styles.emptyText}>go give it something to brag about.</CustomText>
+        <CustomText style={styles.emptyText}>Add activity by using + button</CustomText>
+      </View>
+    );
+  }
+  const handleFoodItemPress = (record: FeedRecord) => navigation.navigate('LogFood', editFoodParams(record));
+  return (
+    <View testID="activities-list">
+      {activities.map((record) => (
+        <ActivityRow key={record.id} record={record} onFoodPress={handleFoodItemPress} />
+      ))}
+    </View>
+  );
+}
+
+function ActivityRow({ record, onFoodPress }: { record: FeedRecord; onFoodPress: (record: FeedRecord) => void }) {
+  switch (rowKind(record)) {
+    case 'challenge':
+      return <ChallengeActivityRow record={record} />;
+    case 'weight':
+      return <WeightActivityRow record={record} />;
+    case 'exercise':
+      return <ExerciseActivityRow record={record} />;
+    case 'other':
+      return <OtherActivityRow record={record} />;
+    case 'food':
+      return <FoodActivityRow record={record} onPress={() => onFoodPress(record)} />;
+  }
+}
+
+function Header({ title, time }: { title: string; time?: string }) {
+  return (
+    <View style={styles.header}>
+      <CustomText style={styles.title} numberOfLines={1}>
+        {title}
+      </CustomText>
+      {time !== undefined && <CustomText style={styles.time}>{time}</CustomText>}
+    </View>
+  );
+}
+
+function ChallengeActivityRow({ record }: { record: FeedRecord }) {
+  const text = challengeRowText(record);
+  return (
+    <View style={styles.row} testID={`activity-${record.id}`}>
+      <View style={styles.body}>
+        <Header title={text.title} time={getTimeString(record)} />
+        <CustomText style={styles.detail}>{text.duration}</CustomText>
+        <CustomText style={styles.detail}>{text.type}</CustomText>
+      </View>
+    </View>
+  );
+}
+
+// Observes the profile: the weight is shown in the unit chosen now, whatever it was when logged.
+const WeightActivityRow = observer(function WeightActivityRow({ record }: { record: FeedRecord }) {
+  return (
+    <View style={styles.row} testID={`activity-${record.id}`}>
+      <View style={styles.body}>
+        <Header title="Logged Weight" time={getTimeString(record)} />
+        <CustomText style={styles.detail}>{weightRowText(record, onboardingStore.weightUnit)}</CustomText>
+      </View>
+    </View>
+  );
+});
+
+function ExerciseActivityRow({ record }: { record: FeedRecord }) {
+  const text = exerciseRowText(record);
+  return (
+    <View style={styles.row} testID={`activity-${record.id}`}>
+      <View style={styles.body}>
+        <Header title={text.title} time={getTimeString(record)} />
+        <View style={styles.line}>
+          <View style={styles.badge}>
+            <NutrientIcon nutrient="calories" size={14} />
+            <CustomText style={styles.badgeText}>{text.calories}</CustomText>
+          </View>
+          {text.intensity !== null && (
+            <View style={styles.intensity} testID="exercise-intensity">
+              <View style={styles.dot} />
+              <CustomText style={styles.small}>{text.intensity}</CustomText>
+            </View>
+          )}
+          <CustomText style={styles.small}>⏱</CustomText>
+          <CustomText style={styles.small}>{text.duration}</CustomText>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Picture({ uri }: { uri: string | null }) {
+  if (!uri) {
+    return (
+      <View style={[styles.picture, styles.placeholder]} testID="activity-placeholder-picture">
+        <Ionicons name="image-outline" size={22} color={COLORS.GRAY} />
+      </View>
+    );
+  }
+  return <Image source={{ uri }} style={styles.picture} testID="activity-picture" />;
+}
+
+function imageOf(record: FeedRecord): string | null {
+  return typeof record.imageUrl === 'string' && record.imageUrl !== '' ? record.imageUrl : null;
+}
+
+function OtherActivityRow({ record }: { record: FeedRecord }) {
+  const text = otherRowText(record);
+  return (
+    <View style={styles.row} testID={`activity-${record.id}`}>
+      <Picture uri={imageOf(record)} />
+      <View style={styles.body}>
+        {text.title !== null && <Header title={text.title} time={getTimeString(record)} />}
+        <CustomText style={styles.detail}>{text.calories}</CustomText>
+      </View>
+    </View>
+  );
+}
+
+function FoodActivityRow({ record, onPress }: { record: FeedRecord; onPress: () => void }) {
+  const text = foodRowText(record);
+  const image = imageOf(record);
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={`activity-${record.id}`}
+    >
+      {image && <Picture uri={image} />}
+      <View style={styles.body}>
+        <Header title={text.title} time={getTimeString(record)} />
+        <View style={styles.line}>
+          <View style={styles.badge}>
+            <NutrientIcon nutrient="calories" size={14} />
+            <CustomText style={styles.badgeText}>{text.calories}</CustomText>
+          </View>
+        </View>
+        {text.macros && (
+          <View style={styles.line} testID="food-macros">
+            <NutrientIcon nutrient="protein" size={14} />
+            <CustomText style={styles.macro}>{text.macros.protein}</CustomText>
+            <NutrientIcon nutrient="fat" size={14} />
+            <CustomText style={styles.macro}>{text.macros.fat}</CustomText>
+            <NutrientIcon nutrient="carbs" size={14} />
+            <CustomText style={styles.macro}>{text.macros.carbs}</CustomText>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyCard: {
+    alignItems: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    backgroundColor: COLORS.WHITE,
+  },
+  emptyText: {
+    marginTop: 4,
+    textAlign: 'center',
+    fontSize: 14,
+    color: COLORS.GRAY,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 10,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: COLORS.WHITE,
+  },
+  pressed: {
+    opacity: 0.8,
+  },
+  body: {
+    flex: 1,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: {
+    flex: 1,
+    marginRight: 8,
+    fontSize: 15,
+    fontWeight: '600',
+    color: COLORS.BLACK,
+  },
+  time: {
+    fontSize: 12,
+    color: COLORS.GRAY,
+  },
+  detail: {
+    marginTop: 4,
+    fontSize: 13,
+    color: COLORS.GRAY,
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: 6,
+  },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: 10,
+    paddingVertical: 3,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+    backgroundColor: COLORS.BACKGROUND,
+  },
+  badgeText: {
+    marginLeft: 4,
+    fontSize: 12,
+    color: COLORS.BLACK,
+  },
+  intensity: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: 10,
+  },
+  dot: {
+    width: 8,
+    height: 8,
+    marginRight: 4,
+    borderRadius: 4,
+    backgroundColor: '#FF9500',
+  },
+  small: {
+    marginRight: 4,
+    fontSize: 12,
+    color: COLORS.GRAY,
+  },
+  macro: {
+    marginLeft: 3,
+    marginRight: 10,
+    fontSize: 12,
+    color: COLORS.BLACK,
+  },
+  picture: {
+    width: 48,
+    height: 48,
+    marginRight: 12,
+    borderRadius: 10,
+  },
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.BACKGROUND,
+  },
+});

@@ -1,0 +1,94 @@
+import { StyleSheet, View } from 'react-native';
+
+import { COLORS } from '../../../components/constants';
+import { CustomText } from '../../../components/CustomText';
+import type { NutritionStatus } from '../../../nutrition/targets';
+import { NutrientIcon } from './nutrientIcons';
+import { SemiCircleGauge } from './SemiCircleGauge';
+
+export const CALORIE_GAUGE_COLOR = '#4CAF50';
+
+/** The left figure: how far from the target, as a whole positive number ("0" without a status). */
+export function caloriesLeftFigure(status: NutritionStatus | null): { figure: string; over: boolean } {
+  const remaining = Number(status?.remaining.calories);
+  if (!Number.isFinite(remaining)) return { figure: '0', over: false };
+  // Rounded on the magnitude, so that a half rounds up on both sides of the target.
+  return { figure: String(Math.round(Math.abs(remaining))), over: remaining < 0 };
+}
+
+/** Calories left (or over) against the day's target, with the consumed share on a half ring. */
+export function CalorieCard({ status }: { status: NutritionStatus | null }) {
+  const { figure, over } = caloriesLeftFigure(status);
+  const percentage = status ? status.percentages.calories : 0;
+
+  return (
+    <View style={styles.card} testID="calorie-card">
+      <View style={styles.row}>
+        <View style={styles.column}>
+          <CustomText style={styles.figure} testID="calories-left">
+            {figure}
+          </CustomText>
+          <CustomText style={styles.caption} testID="calories-left-label">
+            {over ? 'Calories Over' : 'Calories Left'}
+          </CustomText>
+        </View>
+        <SemiCircleGauge
+          outerRadius={60}
+          innerRadius={50}
+          // The raw share and its rest: over the target the rest is negative and the ring is all green.
+          segments={[
+            { value: percentage, color: CALORIE_GAUGE_COLOR },
+            { value: 100 - percentage, color: COLORS.CHART_BG },
+          ]}
+          testID="calorie-gauge"
+        >
+          <NutrientIcon nutrient="calories" size={28} />
+        </SemiCircleGauge>
+        <View style={styles.column}>
+          <CustomText style={styles.figure} testID="calories-total">
+            {status ? String(status.dailyTarget.calories) : ''}
+          </CustomText>
+          <CustomText style={styles.caption}>Total Calories</CustomText>
+        </View>
+      </View>
+      <CustomText style={styles.title}>Calories</CustomText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    backgroundColor: COLORS.WHITE,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+  },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+  },
+  figure: {
+    fontSize: 22,
+    fontWeight: '700',
+    color: COLORS.BLACK,
+  },
+  caption: {
+    marginTop: 2,
+    fontSize: 12,
+    color: COLORS.GRAY,
+  },
+  title: {
+    marginTop: 10,
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: '600',
+    color: COLORS.BLACK,
+  },
+});
