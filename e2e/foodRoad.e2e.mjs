@@ -103,7 +103,7 @@ describe('the food road in the web build', () => {
     assert.equal(await page.locator(byTestId('calories-input')).inputValue(), '89');
     await page.locator(byTestId('quantity-plus')).click();
     assert.equal(await page.locator(byTestId('quantity-value')).textContent(), '02');
-    assert.equal(await page.locator(byTestId('calories-total')).textContent(), ' × 2  =  178');
+    assert.equal(await page.locator(byTestId('calories-times-quantity')).textContent(), ' × 2  =  178');
     await screenshot(page, 'food-road-log-food');
 
     await page.locator(byTestId('log-food-button')).click();

@@ -225,14 +225,14 @@ describe('the quantity', () => {
     fireEvent.press(screen.getByTestId('quantity-plus'));
     fireEvent.press(screen.getByTestId('quantity-plus'));
     expect(screen.getByTestId('quantity-value')).toHaveTextContent('03');
-    expect(screen.getByTestId('calories-total')).toHaveTextContent(' × 3  =  360', AS_WRITTEN);
+    expect(screen.getByTestId('calories-times-quantity')).toHaveTextContent(' × 3  =  360', AS_WRITTEN);
     expect(screen.getByText('360')).toHaveStyle({ fontWeight: '700' });
-    expect(screen.getByTestId('proteins-total')).toHaveTextContent(' × 3  =  37.50', AS_WRITTEN);
+    expect(screen.getByTestId('proteins-times-quantity')).toHaveTextContent(' × 3  =  37.50', AS_WRITTEN);
     // An empty field counts as nothing.
-    expect(screen.getByTestId('fats-total')).toHaveTextContent(' × 3  =  0', AS_WRITTEN);
+    expect(screen.getByTestId('fats-times-quantity')).toHaveTextContent(' × 3  =  0', AS_WRITTEN);
 
     fireEvent.press(screen.getByTestId('quantity-minus'));
-    expect(screen.getByTestId('calories-total')).toHaveTextContent(' × 2  =  240', AS_WRITTEN);
+    expect(screen.getByTestId('calories-times-quantity')).toHaveTextContent(' × 2  =  240', AS_WRITTEN);
     fill({ fats: '1' });
     fireEvent.press(screen.getByTestId('log-food-button'));
     await waitFor(() => expect(currentRoute()).toBe('MainApp'));

@@ -48,7 +48,7 @@ export function NutrientRow({ field, label, icon, value, quantity, hasError, onC
           testID={`${field}-input`}
         />
         {quantity > 1 && (
-          <CustomText style={styles.product} testID={`${field}-total`}>
+          <CustomText style={styles.product} testID={`${field}-times-quantity`}>
             {' × '}
             {quantity}
             {'  =  '}
