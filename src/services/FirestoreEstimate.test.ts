@@ -186,3 +186,40 @@ describe('a failing store', () => {
     expect(await estimate('2024-03-10')).toMatchObject({ read: 1, totalOperations: 1 });
   });
 });
+
+describe('gathered counts', () => {
+  it('are stored together: a burst costs the estimate one read and one write', async () => {
+    embeddedBackend!.resetStats();
+    tracker.trackFirestoreRead(10);
+    tracker.trackFirestoreRead(0);
+    clock = new Date('2024-03-10T12:00:01.500Z');
+    tracker.trackFirestoreWrite(2);
+    tracker.trackFirestoreDelete(1);
+    await tracker.flush();
+
+    expect(embeddedBackend!.stats()).toMatchObject({ reads: 1, writes: 1 });
+    expect(await estimate('2024-03-10')).toEqual({
+      userId: uid,
+      date: '2024-03-10',
+      read: 10,
+      write: 2,
+      delete: 1,
+      totalOperations: 13,
+      createdAt: NOON,
+      lastUpdated: '2024-03-10T12:00:01.500Z',
+    });
+  });
+
+  it('are stored by themselves once the gathering time is over', async () => {
+    const quick = new FirestoreEstimateTracker({ now: () => clock, gatherMs: 20 });
+    quick.trackFirestoreRead(3);
+    expect(await estimate('2024-03-10')).toBeUndefined();
+
+    let stored: EstimateDocument | undefined;
+    for (let waited = 0; !stored && waited < 2000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      stored = await estimate('2024-03-10');
+    }
+    expect(stored).toMatchObject({ read: 3, totalOperations: 3 });
+  });
+});

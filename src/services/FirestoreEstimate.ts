@@ -5,6 +5,8 @@ export type OperationKind = 'read' | 'write' | 'delete';
 
 export type OperationCounts = Record<OperationKind, number>;
 
+const OPERATION_KINDS: readonly OperationKind[] = ['read', 'write', 'delete'];
+
 /** The stored estimate of one user's database operations on one UTC day. */
 export type EstimateDocument = {
   userId: string;
@@ -20,6 +22,21 @@ export type EstimateDocument = {
 export interface FirestoreEstimateOptions {
   /** The clock; tests pass their own to stand on either side of midnight UTC. */
   now?: () => Date;
+  /** How long counts gather before they are stored together. */
+  gatherMs?: number;
+}
+
+// One user action is a burst of operations. Stored one by one, every counted
+// operation cost one more read and one more write of the estimate document;
+// gathered for a moment, a whole burst costs one of each.
+const DEFAULT_GATHER_MS = 2000;
+
+/** The counts gathered for one estimate document, with the moments of the first and the last. */
+interface GatheredCounts {
+  userId: string;
+  first: Date;
+  last: Date;
+  counts: OperationCounts;
 }
 
 /** The estimate's day is the UTC day, unlike every other per-day id of the app. */
@@ -29,19 +46,25 @@ export function estimateDocumentId(userId: string, at: Date): string {
 
 /**
  * Counts the app's database operations: in memory for the running process, and
- * added to one "estimate" document per user and UTC day. Storing happens in the
- * background; callers are never delayed by it and never see its failures. The
- * estimate's own reads and writes are not counted.
+ * added to one "estimate" document per user and UTC day. Counts gather for a
+ * moment and are then stored together in the background; callers are never
+ * delayed by it and never see its failures. The estimate's own reads and
+ * writes are not counted.
  */
 export class FirestoreEstimateTracker {
   private readonly now: () => Date;
+  private readonly gatherMs: number;
   private readonly counters: OperationCounts = { read: 0, write: 0, delete: 0 };
+  /** Counts not stored yet, by estimate document id. */
+  private readonly gathered = new Map<string, GatheredCounts>();
+  private gatherTimer: ReturnType<typeof setTimeout> | null = null;
   // Stores run one after another: concurrent transactions on the same document
   // from one device would only contend and retry.
   private queue: Promise<void> = Promise.resolve();
 
   constructor(options: FirestoreEstimateOptions = {}) {
     this.now = options.now ?? (() => new Date());
+    this.gatherMs = options.gatherMs ?? DEFAULT_GATHER_MS;
   }
 
   trackFirestoreRead(count = 1): void {
@@ -67,8 +90,9 @@ export class FirestoreEstimateTracker {
     this.counters.delete = 0;
   }
 
-  /** Resolves once every store started so far has finished; for tests and benchmarks only. */
+  /** Stores the gathered counts now and resolves once every store has finished; for tests and benchmarks only. */
   async flush(): Promise<void> {
+    this.storeGathered();
     let tail: Promise<void>;
     do {
       tail = this.queue;
@@ -92,34 +116,57 @@ export class FirestoreEstimateTracker {
         return;
       }
       const at = this.now();
-      this.queue = this.queue.then(() => this.store(kind, count, userId, at));
+      const id = estimateDocumentId(userId, at);
+      let gathered = this.gathered.get(id);
+      if (!gathered) {
+        gathered = { userId, first: at, last: at, counts: { read: 0, write: 0, delete: 0 } };
+        this.gathered.set(id, gathered);
+      }
+      gathered.counts[kind] += count;
+      gathered.last = at;
+      if (this.gatherTimer === null) {
+        const timer = setTimeout(() => this.storeGathered(), this.gatherMs);
+        // Where timers can be unreferenced (Node: tests, scripts), waiting counts keep no process alive.
+        (timer as { unref?: () => void }).unref?.();
+        this.gatherTimer = timer;
+      }
     } catch (error) {
       Logger.error('Error saving Firestore estimate:', error);
     }
   }
 
-  private async store(kind: OperationKind, count: number, userId: string, at: Date): Promise<void> {
+  private storeGathered(): void {
+    if (this.gatherTimer !== null) clearTimeout(this.gatherTimer);
+    this.gatherTimer = null;
+    for (const [id, gathered] of this.gathered) {
+      this.queue = this.queue.then(() => this.store(id, gathered));
+    }
+    this.gathered.clear();
+  }
+
+  private async store(id: string, { userId, first, last, counts }: GatheredCounts): Promise<void> {
     try {
-      const instant = at.toISOString();
-      const ref = doc(db, COLLECTIONS.ESTIMATE, estimateDocumentId(userId, at));
+      const total = counts.read + counts.write + counts.delete;
+      const lastUpdated = last.toISOString();
+      const ref = doc(db, COLLECTIONS.ESTIMATE, id);
       // Read and write in one transaction, so that two first counts of a day (say
       // from two devices) cannot both create the document and lose one count.
       await runTransaction(db, async (tx) => {
         const snapshot = await tx.get(ref);
         if (snapshot.exists()) {
-          tx.update(ref, { [kind]: increment(count), totalOperations: increment(count), lastUpdated: instant });
+          const raised: Record<string, unknown> = { totalOperations: increment(total), lastUpdated };
+          for (const kind of OPERATION_KINDS) if (counts[kind] > 0) raised[kind] = increment(counts[kind]);
+          tx.update(ref, raised);
         } else {
+          const createdAt = first.toISOString();
           const created: EstimateDocument = {
             userId,
-            date: instant.slice(0, 10),
-            read: 0,
-            write: 0,
-            delete: 0,
-            totalOperations: count,
-            createdAt: instant,
-            lastUpdated: instant,
+            date: createdAt.slice(0, 10),
+            ...counts,
+            totalOperations: total,
+            createdAt,
+            lastUpdated,
           };
-          created[kind] = count;
           tx.set(ref, created);
         }
       });

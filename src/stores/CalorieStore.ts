@@ -527,8 +527,9 @@ export class CalorieStore {
 
   /** Asks for the store's review prompt a little after the user's first food log. */
   private async promptReviewAfterFirstFood(userId: string): Promise<void> {
-    // A count on the server reads no documents (and is not counted as reads of them).
-    const { count } = (await getCountFromServer(foodLogsOfUserQuery(userId))).data();
+    // Not counted by the estimate. The server bills a count one read per 1,000 logs it
+    // matches; only "more than one?" matters here, so two are all it needs to match.
+    const { count } = (await getCountFromServer(foodLogsOfUserQuery(userId, 2))).data();
     if (count <= 1) {
       setTimeout(() => {
         void requestReview();

@@ -1,4 +1,4 @@
-import { COLLECTIONS, limit, orderBy, query, where } from '../backend';
+import { COLLECTIONS, limit, orderBy, query, where, type QueryConstraint } from '../backend';
 import { endOfLocalDay, formatLocalInstant, startOfLocalDay, type DateInput } from '../../nutrition/dates';
 import type { FoodLog } from './records';
 import { typedCollection, typedDoc } from './refs';
@@ -11,9 +11,11 @@ export function foodLogDoc(id: string) {
   return typedDoc<FoodLog>(COLLECTIONS.FOOD_LOGS, id);
 }
 
-/** All of the user's food logs; also what the server counts for the first-log check. */
-export function foodLogsOfUserQuery(userId: string) {
-  return query(foodLogsCol(), where('userId', '==', userId));
+/** All of the user's food logs, or at most `max` of them when it is above 0 (what the first-log check counts). */
+export function foodLogsOfUserQuery(userId: string, max = 0) {
+  const constraints: QueryConstraint[] = [where('userId', '==', userId)];
+  if (max > 0) constraints.push(limit(max));
+  return query(foodLogsCol(), ...constraints);
 }
 
 /**

@@ -2,6 +2,7 @@
 // built with local Date constructors, so the day cases hold in any time zone
 // (the week from 2 March 2026 crosses the start of summer time in the US).
 import { formatLocalInstant } from '../../nutrition/dates';
+import * as backend from '../../services/backend';
 import { auth, createUserWithEmailAndPassword, db, doc, embeddedBackend, getDoc, setDoc, signOut } from '../../services/backend';
 import type { TargetProfile } from '../../services/dailyTargets';
 import type { Challenge, ChallengeParticipant, DailyTargetsMap } from '../../services/documents';
@@ -12,6 +13,7 @@ import {
   checkIfFirstToComplete,
   completeParticipation,
   getTotalCompletedChallenges,
+  mergeDayRanges,
   updateChallengeProgress,
 } from './challengeProgress';
 
@@ -396,5 +398,60 @@ describe('counting finishers', () => {
     await signOut(auth);
     await expect(getTotalCompletedChallenges()).resolves.toBe(0);
     expect(messages(errorSpy)).toEqual(['No user ID found while getting completed challenges']);
+  });
+});
+
+describe('what a pass reads', () => {
+  /** Documents read outside transactions, by collection: by queries, and by id. */
+  function countReads() {
+    const byQuery: Record<string, number> = {};
+    const byId: Record<string, number> = {};
+    const add = (counts: Record<string, number>, collection: string) => (counts[collection] = (counts[collection] ?? 0) + 1);
+    const { getDoc: readOne, getDocs: readMany } = jest.requireActual<typeof backend>('../../services/backend');
+    jest.spyOn(backend, 'getDoc').mockImplementation(async (ref) => {
+      add(byId, ref.parent.id);
+      return readOne(ref);
+    });
+    jest.spyOn(backend, 'getDocs').mockImplementation(async (q) => {
+      const snapshot = await readMany(q);
+      for (const found of snapshot.docs) add(byQuery, found.ref.parent.id);
+      return snapshot;
+    });
+    return { byQuery, byId };
+  }
+
+  it('reads the days that challenges share once, and no participant record twice', async () => {
+    // A week from 2 March and a week from 3 March share their days; a week in February shares none.
+    await seedChallenge('february', { type: 'calorie', createdAt: at(-28, 10).toISOString() });
+    await seedChallenge('first', { mode: 'group', createdAt: START.toISOString() });
+    await seedChallenge('second', { type: 'macro', mode: 'group', createdAt: at(1, 10).toISOString() });
+    for (let day = -31; day <= 9; day++) await food(at(day), { calories: 2000 });
+    const { byQuery, byId } = countReads();
+
+    await updateChallengeProgress(profile(), at(10));
+
+    // The days from 2 through 9 February, and from 2 through 10 March: one log each (read per
+    // challenge, the March days would be read twice).
+    expect(byQuery.foodLogs).toBe(8 + 9);
+    // The participations query already returned the user's three records.
+    expect(byId).toEqual({ challenges: 3 });
+    // Each challenge still scores exactly its own days.
+    expect(await participant('february')).toMatchObject({ logDays: 7, progress: 1 });
+    expect(await participant('first')).toMatchObject({ logDays: 7, completed: true });
+    expect(await participant('second')).toMatchObject({ logDays: 7 });
+  });
+});
+
+describe('mergeDayRanges', () => {
+  const range = (firstDay: string, lastDay: string) => ({ firstDay, lastDay });
+  it.each([
+    ['nothing', [], []],
+    ['overlapping, given out of order', [range('2026-03-05', '2026-03-12'), range('2026-03-01', '2026-03-07')], [range('2026-03-01', '2026-03-12')]],
+    ['one inside another', [range('2026-03-01', '2026-03-31'), range('2026-03-10', '2026-03-12')], [range('2026-03-01', '2026-03-31')]],
+    // A range that starts the day after another ends needs no second query.
+    ['touching across a month', [range('2026-02-20', '2026-02-28'), range('2026-03-01', '2026-03-04')], [range('2026-02-20', '2026-03-04')]],
+    ['a day apart', [range('2026-03-01', '2026-03-03'), range('2026-03-05', '2026-03-06')], [range('2026-03-01', '2026-03-03'), range('2026-03-05', '2026-03-06')]],
+  ])('%s', (_case, ranges, merged) => {
+    expect(mergeDayRanges(ranges)).toEqual(merged);
   });
 });

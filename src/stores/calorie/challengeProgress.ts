@@ -14,11 +14,13 @@ import {
   scoreCalorieOrMacro,
   scoreConsistent,
   sumFoodLogsByDay,
+  type CandidateBounds,
   type ChallengeWindow,
   type DatedRecord,
   type ScoringTargets,
 } from '../../nutrition/challengeScoring';
-import { auth, getCountFromServer } from '../../services/backend';
+import { addDays } from '../../nutrition/dates';
+import { auth, getCountFromServer, type Query } from '../../services/backend';
 import { getDailyTargets, type TargetProfile } from '../../services/dailyTargets';
 import {
   challengeDoc,
@@ -27,6 +29,7 @@ import {
   foodLogsOfDaysQuery,
   isPlainDocumentId,
   participantDoc,
+  participantId,
   participantsOfChallengeQuery,
   participationsOfUserQuery,
   type Challenge,
@@ -93,62 +96,144 @@ export async function updateChallengeProgress(profile: TargetProfile, now: Date 
     return [];
   }
   let ids: string[];
+  let participationIds: Set<string>;
   try {
     const participations = await getDocsWithTracking<ChallengeParticipant>(participationsOfUserQuery(userId, 'active'));
     ids = [...new Set(participations.docs.map((p) => p.data().challengeId))].filter(isPlainDocumentId);
+    participationIds = new Set(participations.docs.map((p) => p.id));
   } catch (error) {
     Logger.error('Error in updateChallengeProgress:', error);
+    return [];
+  }
+
+  const scorable = (await Promise.all(ids.map((id) => loadScorable(id, userId, participationIds)))).filter(
+    (item): item is Scorable => item !== null,
+  );
+  let candidates: Candidates;
+  try {
+    candidates = await readCandidates(userId, scorable);
+  } catch (error) {
+    for (const { id } of scorable) Logger.error(`Error processing challenge ${id}:`, error);
     return [];
   }
 
   const targets = targetsLookup(profile);
   const completed: CompletedChallenge[] = [];
   await Promise.all(
-    ids.map(async (id) => {
+    scorable.map(async (item) => {
       try {
-        const entry = await scoreChallenge(id, userId, targets, now);
+        const entry = await scoreChallenge(item, userId, candidates, targets, now);
         if (entry) completed.push(entry);
       } catch (error) {
-        Logger.error(`Error processing challenge ${id}:`, error);
+        Logger.error(`Error processing challenge ${item.id}:`, error);
       }
     }),
   );
   return completed;
 }
 
+/** A challenge to score, with its days. */
+interface Scorable {
+  id: string;
+  challenge: Challenge;
+  kind: ScoredKind;
+  window: ChallengeWindow;
+  lengthDays: number;
+  bounds: CandidateBounds;
+}
+
+/**
+ * The challenge, checked to have the user's record; null (with the reason
+ * logged) when it is not scored here. The participations just read are those
+ * records, so only one stored under another id is looked up again.
+ */
+async function loadScorable(id: string, userId: string, participationIds: ReadonlySet<string>): Promise<Scorable | null> {
+  try {
+    const challenge = (await getDocWithTracking(challengeDoc(id))).data();
+    if (!challenge) {
+      Logger.warn(`Challenge ${id} not found`);
+      return null;
+    }
+    const kind = challenge.type;
+    if (!isScoredKind(kind) || challenge.status !== 'active') return null;
+    const known = participationIds.has(participantId(id, userId));
+    if (!known && !(await getDocWithTracking(participantDoc(id, userId))).exists()) {
+      Logger.warn(`Participant document not found for challenge ${id}`);
+      return null;
+    }
+    const window = challengeWindow(challenge);
+    return { id, challenge, kind, window, lengthDays: challengeLengthDays(challenge), bounds: candidateDayBounds(window) };
+  } catch (error) {
+    Logger.error(`Error processing challenge ${id}:`, error);
+    return null;
+  }
+}
+
+/** Each challenge's candidate records: those whose `date` text lies within its candidate days. */
+interface Candidates {
+  foodLogs(bounds: CandidateBounds): FoodLog[];
+  exercises(bounds: CandidateBounds): DatedRecord[];
+}
+
+/** The local days from `firstDay` through `lastDay`, both "YYYY-MM-DD". */
+type DayRange = Pick<CandidateBounds, 'firstDay' | 'lastDay'>;
+
+/** The ranges joined where they overlap or touch, in day order. */
+export function mergeDayRanges(ranges: readonly DayRange[]): DayRange[] {
+  const sorted = [...ranges].sort((a, b) => (a.firstDay < b.firstDay ? -1 : a.firstDay > b.firstDay ? 1 : 0));
+  const merged: DayRange[] = [];
+  for (const { firstDay, lastDay } of sorted) {
+    const last = merged[merged.length - 1];
+    if (last && firstDay <= addDays(last.lastDay, 1)) {
+      if (lastDay > last.lastDay) last.lastDay = lastDay;
+    } else {
+      merged.push({ firstDay, lastDay });
+    }
+  }
+  return merged;
+}
+
+/**
+ * Reads the candidate records of all the challenges at once, one query per
+ * run of days that their windows cover together. Challenges that run at the
+ * same time share most of their days: read per challenge, every food log of a
+ * shared day was read again for each of them. Each challenge then gets exactly
+ * the records its own query would have selected.
+ */
+async function readCandidates(userId: string, scorable: readonly Scorable[]): Promise<Candidates> {
+  const read = async <T extends DatedRecord>(ranges: DayRange[], queryOf: (range: DayRange) => Query<T>): Promise<T[]> => {
+    const runs = await Promise.all(ranges.map(async (range) => (await getDocsWithTracking(queryOf(range))).docs));
+    return runs.flat().map((d) => d.data());
+  };
+  const [foodLogs, exercises] = await Promise.all([
+    read<FoodLog>(mergeDayRanges(scorable.map((item) => item.bounds)), (range) =>
+      foodLogsOfDaysQuery(userId, range.firstDay, range.lastDay),
+    ),
+    read<DatedRecord>(
+      mergeDayRanges(scorable.filter((item) => item.kind === 'consistent').map((item) => item.bounds)),
+      (range) => exerciseActivitiesOfDaysQuery(userId, range.firstDay, range.lastDay) as Query<DatedRecord>,
+    ),
+  ]);
+  // The text comparison of the query, on the records it returned.
+  const within = <T extends DatedRecord>(records: T[], { from, to }: CandidateBounds) =>
+    records.filter(({ date }) => typeof date === 'string' && date >= from && date <= to);
+  return {
+    foodLogs: (bounds) => within(foodLogs, bounds),
+    exercises: (bounds) => within(exercises, bounds),
+  };
+}
+
 async function scoreChallenge(
-  id: string,
+  { id, challenge, kind, window, lengthDays, bounds }: Scorable,
   userId: string,
+  candidates: Candidates,
   targets: TargetsLookup,
   now: Date,
 ): Promise<CompletedChallenge | null> {
-  const challenge = (await getDocWithTracking(challengeDoc(id))).data();
-  if (!challenge) {
-    Logger.warn(`Challenge ${id} not found`);
-    return null;
-  }
-  if (!isScoredKind(challenge.type) || challenge.status !== 'active') return null;
-  const participant = await getDocWithTracking(participantDoc(id, userId));
-  if (!participant.exists()) {
-    Logger.warn(`Participant document not found for challenge ${id}`);
-    return null;
-  }
+  const foodLogs = inWindow(candidates.foodLogs(bounds), window);
 
-  const window = challengeWindow(challenge);
-  const lengthDays = challengeLengthDays(challenge);
-  const { firstDay, lastDay } = candidateDayBounds(window);
-  const foodLogs = inWindow(
-    (await getDocsWithTracking(foodLogsOfDaysQuery(userId, firstDay, lastDay))).docs.map((d) => d.data() as FoodLog),
-    window,
-  );
-
-  if (challenge.type === 'consistent') {
-    const exercises = inWindow(
-      (await getDocsWithTracking(exerciseActivitiesOfDaysQuery(userId, firstDay, lastDay))).docs.map(
-        (d) => d.data() as DatedRecord,
-      ),
-      window,
-    );
+  if (kind === 'consistent') {
+    const exercises = inWindow(candidates.exercises(bounds), window);
     const score = scoreConsistent(window, lengthDays, [...foodLogs, ...exercises], now);
     const standing: Standing = { progress: score.progress, totalDays: lengthDays, logDays: score.logDays };
     if (!score.completed) {
@@ -169,7 +254,7 @@ async function scoreChallenge(
       .filter((totals) => counted.has(totals.day))
       .map(async (totals) => found.set(totals.day, await targets(totals.day))),
   );
-  const score = scoreCalorieOrMacro(challenge.type, window, lengthDays, days, (day) => found.get(day) ?? null);
+  const score = scoreCalorieOrMacro(kind, window, lengthDays, days, (day) => found.get(day) ?? null);
   const standing: Standing = { progress: score.progress, totalDays: lengthDays, logDays: score.logDays };
   await updateDocWithTracking(participantDoc(id, userId), { ...standing });
   return null;
