@@ -2,81 +2,18 @@
 // sheet, a search of the food database (the fake food server), a row, the
 // quantity, "Log Food", and then the stored log and the day's totals.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startFakeFoodServer } from '../scripts/fake-food-server.mjs';
 import { isLocalRequest, screenshot, useApp } from './browser.mjs';
-
-const byTestId = (id) => `[data-testid="${id}"]`;
-// The address the bundle was built with; `npm run test:web` starts the server there.
-const FOOD_SERVER_URL = process.env.E2E_FOOD_SERVER_URL ?? `http://127.0.0.1:${Number(process.env.E2E_FOOD_SERVER_PORT) || 8787}`;
-
-const PROFILE = {
-  gender: 'Female',
-  height: 165,
-  weight: 60,
-  age: 30,
-  fitnessGoal: 'Maintain Weight',
-  activityLevel: 'Moderately Active',
-  targetWeight: 60,
-  loseSpeed: 0.5,
-  weightUnit: 'kg',
-  unit: 'cm',
-};
-
-function hooks(page, call, ...args) {
-  return page.evaluate(
-    async ([name, values]) => {
-      const testHooks = globalThis.__plindoTest;
-      const result = await testHooks[name](...values);
-      await testHooks.flush();
-      return result;
-    },
-    [call, args],
-  );
-}
-
-async function visible(page, testId, timeout = 15_000) {
-  const locator = page.locator(byTestId(testId));
-  await locator.waitFor({ state: 'visible', timeout });
-  return locator;
-}
-
-/** Waits until the element is shown and has stopped moving (a sheet slides in). */
-async function settled(page, testId) {
-  const locator = await visible(page, testId);
-  let last = null;
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const box = await locator.boundingBox();
-    if (last && box && box.y === last.y && box.height === last.height) return locator;
-    last = box;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${testId} kept moving`);
-}
+import { byTestId, FOOD_SERVER_URL, hooks, openWithFinishedProfile, settled, useFoodServer, visible } from './helpers.mjs';
 
 describe('the food road in the web build', () => {
   const { openApp } = useApp();
-  let ownFoodServer = null;
-
-  before(async () => {
-    // Run on its own, after a build: serve the foods here, where the bundle looks for them.
-    if (!process.env.E2E_FOOD_SERVER_URL) {
-      ownFoodServer = await startFakeFoodServer({ port: Number(new URL(FOOD_SERVER_URL).port) });
-    }
-  });
-
-  after(async () => {
-    await ownFoodServer?.close();
-  });
+  useFoodServer();
 
   it('logs a searched food from the plus button and moves the day totals', async () => {
     const { page, requests, pageErrors, consoleErrors } = await openApp('/');
-    // A fresh profile: the device account is made and the first screen opens.
-    await visible(page, 'placeholder-Welcome', 30_000);
-    await hooks(page, 'completeOnboarding', PROFILE);
-    await page.reload();
-    const plus = await visible(page, 'add-button', 30_000);
+    const plus = await openWithFinishedProfile(page);
     const before = await hooks(page, 'nutritionStatus');
     assert.equal(before?.consumed.calories, 0, 'nothing eaten yet');
 

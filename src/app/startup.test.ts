@@ -22,6 +22,7 @@ import { FirestoreEstimate } from '../services/FirestoreEstimate';
 import { getData, storeData } from '../services/storage';
 import { calorieStore } from '../stores/CalorieStore';
 import { onboardingStore } from '../stores/OnboardingStore';
+import { resetBackend } from '../testing/backend';
 import { RETRY_DELAY_MS, Startup, type StartupDependencies } from './startup';
 
 // ---------------------------------------------------------------- fixtures
@@ -116,7 +117,7 @@ beforeEach(async () => {
   consoleCalls = (['error', 'warn', 'log'] as const).map((level) =>
     jest.spyOn(console, level).mockImplementation(() => undefined),
   );
-  await embeddedBackend!.reset();
+  await resetBackend();
   await AsyncStorage.clear();
   runInAction(() => {
     onboardingStore.reset();

@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { navigationRef } from '../app/navigation/navigationRef';
 import { RootNavigator } from '../app/navigation/RootNavigator';
 import { serveFakeFoods } from '../screens/logging/FoodSearch/testing/fakeFoods';
-import { auth, createUserWithEmailAndPassword, embeddedBackend, setDoc } from '../services/backend';
+import { setDoc } from '../services/backend';
 import { userDoc } from '../services/documents';
 import { FirestoreEstimate } from '../services/FirestoreEstimate';
+import { resetBackend, signUpTestUser } from '../testing/backend';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -25,8 +26,8 @@ async function openSheet() {
 }
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
-  const { uid } = (await createUserWithEmailAndPassword(auth, 'me@example.com', 'secret-me')).user;
+  await resetBackend();
+  const uid = await signUpTestUser('me@example.com');
   await setDoc(userDoc(uid), { name: 'Me' });
 });
 

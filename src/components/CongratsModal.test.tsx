@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { auth, createUserWithEmailAndPassword, embeddedBackend, setDoc } from '../services/backend';
+import { auth, setDoc } from '../services/backend';
 import { participantDoc, userDoc, type Challenge, type WithId } from '../services/documents';
 import { FirestoreEstimate } from '../services/FirestoreEstimate';
+import { resetBackend, signUpTestUser } from '../testing/backend';
 import { CongratsModal } from './CongratsModal';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -31,8 +32,8 @@ async function addParticipants(challengeId: string, count: number): Promise<void
 }
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
-  const { uid } = (await createUserWithEmailAndPassword(auth, 'asha@example.com', 'secret-asha')).user;
+  await resetBackend();
+  const uid = await signUpTestUser('asha@example.com');
   await setDoc(userDoc(uid), { name: 'Asha' });
 });
 

@@ -1,3 +1,4 @@
+import { resetBackend } from '../testing/backend';
 import { AppSettingsService } from './AppSettingsService';
 import * as backend from './backend';
 import { db, doc, embeddedBackend, setDoc, type DocumentData } from './backend';
@@ -43,7 +44,7 @@ const DEFAULTS = {
 };
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   // Nobody is signed in, as at start-up: the estimate warns that it has no user.
   jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,15 +1,16 @@
 // The estimate's day is the UTC day in every time zone. Run this file under
 // zones east and west of UTC as well (`npm run test:tz`): there a local-day
 // slip puts one of these instants on the wrong day.
+import { resetBackend, signUpTestUser } from '../testing/backend';
 import { FirestoreEstimateTracker, type EstimateDocument } from './FirestoreEstimate';
-import { auth, collection, createUserWithEmailAndPassword, db, embeddedBackend, getDocs } from './backend';
+import { collection, db, getDocs } from './backend';
 
 let uid: string;
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  uid = (await createUserWithEmailAndPassword(auth, 'a@b.co', 'secret1')).user.uid;
+  uid = await signUpTestUser();
 });
 
 afterEach(() => {

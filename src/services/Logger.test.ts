@@ -1,12 +1,13 @@
+import { resetBackend } from '../testing/backend';
 import { Logger } from './Logger';
-import { auth, createUserWithEmailAndPassword, embeddedBackend, signOut } from './backend';
+import { auth, createUserWithEmailAndPassword, signOut } from './backend';
 
 let errorSpy: jest.SpyInstance;
 let warnSpy: jest.SpyInstance;
 let logSpy: jest.SpyInstance;
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});

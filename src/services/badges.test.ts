@@ -1,7 +1,8 @@
 import { BadgeIndex, type BadgeActivity } from '../nutrition/badges';
 import { formatLocalInstant } from '../nutrition/dates';
+import { resetBackend, signUpTestUser } from '../testing/backend';
 import { FirestoreEstimate } from './FirestoreEstimate';
-import { auth, createUserWithEmailAndPassword, db, deleteDoc, doc, embeddedBackend, getDoc, setDoc, signOut } from './backend';
+import { auth, db, deleteDoc, doc, getDoc, setDoc, signOut } from './backend';
 import { badgeUnlockedMessage, checkAndAwardBadges } from './badges';
 import { embeddedPushOutbox } from './functions';
 
@@ -42,11 +43,11 @@ async function pushes() {
 }
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
   embeddedPushOutbox.clear();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  uid = (await createUserWithEmailAndPassword(auth, 'me@plindo.ai', 'secret1')).user.uid;
+  uid = await signUpTestUser('me@plindo.ai');
   await setDoc(doc(db, 'users', uid), { name: 'Me', token: 'push-me' });
   FirestoreEstimate.resetCounters();
 });

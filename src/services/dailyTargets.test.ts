@@ -1,12 +1,12 @@
 import type { DailyTargets } from '../nutrition/targets';
+import { resetBackend, signUpTestUser } from '../testing/backend';
+import { makeProfile } from '../testing/targetProfile';
 import { FirestoreEstimate } from './FirestoreEstimate';
 import {
   auth,
   collection,
-  createUserWithEmailAndPassword,
   db,
   doc,
-  embeddedBackend,
   getDoc,
   getDocs,
   query,
@@ -15,7 +15,7 @@ import {
   where,
   type DocumentData,
 } from './backend';
-import { calculateDailyTargets, getDailyTargets, type TargetProfile } from './dailyTargets';
+import { calculateDailyTargets, getDailyTargets } from './dailyTargets';
 
 // Only the clock is faked: the engine and the estimate keep their real timers.
 const REAL_TIMERS = [
@@ -37,31 +37,6 @@ const REAL_TIMERS = [
 
 function setClock(at: Date) {
   jest.useFakeTimers({ now: at, doNotFake: [...REAL_TIMERS] });
-}
-
-type TestProfile = TargetProfile & { dailyTargets: DailyTargets | null; dailyTargetsUpdatedAt: string };
-
-/** 77 kg, 168 cm, 30-year-old man, lightly active, losing 0.25 kg a week: 2053 / 154 / 62 / 220. */
-function makeProfile(overrides: Partial<TestProfile> = {}): TestProfile {
-  return {
-    gender: 'Male',
-    height: 168,
-    weight: 77,
-    age: 30,
-    fitnessGoal: 'Lose Weight',
-    activityLevel: 'Lightly Active',
-    targetWeight: 73,
-    loseSpeed: 0.25,
-    weightUnit: 'kg',
-    unit: 'cm',
-    dailyTargets: null,
-    dailyTargetsUpdatedAt: '',
-    setDailyTargets(targets, updatedAt) {
-      this.dailyTargets = targets;
-      this.dailyTargetsUpdatedAt = updatedAt;
-    },
-    ...overrides,
-  };
 }
 
 const COMPUTED = { calories: 2053, protein: 154, fat: 62, carbs: 220 };
@@ -97,10 +72,10 @@ async function seedRecord(userId: string, day: string, targets: DailyTargets) {
 }
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  uid = (await createUserWithEmailAndPassword(auth, 'a@b.co', 'secret1')).user.uid;
+  uid = await signUpTestUser();
   await setDoc(doc(db, 'users', uid), { email: 'a@b.co' });
 });
 

@@ -1,5 +1,6 @@
+import { resetBackend, signUpTestUser } from '../testing/backend';
 import { FirestoreEstimate } from './FirestoreEstimate';
-import { addDoc, auth, createUserWithEmailAndPassword, embeddedBackend, getDoc, setDoc } from './backend';
+import { addDoc, getDoc, setDoc } from './backend';
 import { notificationDoc, notificationsCol, userDoc, type AppNotification, type WithId } from './documents';
 import { isUnreadFor, markNotificationRead, readNotificationIdsOf } from './notificationReadState';
 
@@ -42,9 +43,9 @@ describe('markNotificationRead', () => {
   let other: string;
 
   beforeEach(async () => {
-    await embeddedBackend!.reset();
-    other = (await createUserWithEmailAndPassword(auth, 'other@example.com', 'secret-other')).user.uid;
-    me = (await createUserWithEmailAndPassword(auth, 'me@example.com', 'secret-me')).user.uid;
+    await resetBackend();
+    other = await signUpTestUser('other@example.com');
+    me = await signUpTestUser('me@example.com');
     await setDoc(userDoc(me), { name: 'Me' });
     await setDoc(userDoc(other), { name: 'Other' });
     FirestoreEstimate.resetCounters();

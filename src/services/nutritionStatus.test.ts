@@ -1,46 +1,9 @@
 import { formatLocalInstant } from '../nutrition/dates';
-import type { DailyTargets } from '../nutrition/targets';
+import { resetBackend, signUpTestUser } from '../testing/backend';
+import { makeProfile } from '../testing/targetProfile';
 import { FirestoreEstimate } from './FirestoreEstimate';
-import {
-  addDoc,
-  auth,
-  collection,
-  createUserWithEmailAndPassword,
-  db,
-  doc,
-  embeddedBackend,
-  getDoc,
-  setDoc,
-  signOut,
-  type DocumentData,
-} from './backend';
-import type { TargetProfile } from './dailyTargets';
+import { addDoc, auth, collection, db, doc, getDoc, setDoc, signOut, type DocumentData } from './backend';
 import { calculateNutritionStatus } from './nutritionStatus';
-
-type TestProfile = TargetProfile & { dailyTargets: DailyTargets | null; dailyTargetsUpdatedAt: string };
-
-/** 77 kg, 168 cm, 30-year-old man, lightly active, losing 0.25 kg a week: 2053 / 154 / 62 / 220. */
-function makeProfile(overrides: Partial<TestProfile> = {}): TestProfile {
-  return {
-    gender: 'Male',
-    height: 168,
-    weight: 77,
-    age: 30,
-    fitnessGoal: 'Lose Weight',
-    activityLevel: 'Lightly Active',
-    targetWeight: 73,
-    loseSpeed: 0.25,
-    weightUnit: 'kg',
-    unit: 'cm',
-    dailyTargets: null,
-    dailyTargetsUpdatedAt: '',
-    setDailyTargets(targets, updatedAt) {
-      this.dailyTargets = targets;
-      this.dailyTargetsUpdatedAt = updatedAt;
-    },
-    ...overrides,
-  };
-}
 
 const DAY = '2026-03-10';
 const TARGETS = { calories: 2053, protein: 154, fat: 62, carbs: 220 };
@@ -81,10 +44,10 @@ async function storeCustomTargets() {
 const food = (calories: number, proteins: number, fats: number, carbs: number) => ({ calories, proteins, fats, carbs });
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  uid = (await createUserWithEmailAndPassword(auth, 'a@b.co', 'secret1')).user.uid;
+  uid = await signUpTestUser();
   await setDoc(doc(db, 'users', uid), { email: 'a@b.co' });
 });
 

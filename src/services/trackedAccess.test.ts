@@ -1,3 +1,4 @@
+import { resetBackend, signUpTestUser } from '../testing/backend';
 import { FirestoreEstimate, type EstimateDocument } from './FirestoreEstimate';
 import {
   addDocWithTracking,
@@ -13,12 +14,9 @@ import {
   updateDocWithTracking,
 } from './trackedAccess';
 import {
-  auth,
   collection,
-  createUserWithEmailAndPassword,
   db,
   doc,
-  embeddedBackend,
   getDoc,
   getDocs,
   query,
@@ -32,11 +30,11 @@ let uid: string;
 let errorSpy: jest.SpyInstance;
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
   FirestoreEstimate.resetCounters();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  uid = (await createUserWithEmailAndPassword(auth, 'a@b.co', 'secret1')).user.uid;
+  uid = await signUpTestUser();
 });
 
 afterEach(async () => {

@@ -1,6 +1,7 @@
 import { AppSettingsService } from '../services/AppSettingsService';
 import { db, doc, embeddedBackend, setDoc } from '../services/backend';
 import { FirestoreEstimate } from '../services/FirestoreEstimate';
+import { resetBackend } from '../testing/backend';
 import { AppSettingsStore } from './AppSettingsStore';
 
 function freshStore() {
@@ -8,7 +9,7 @@ function freshStore() {
 }
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });

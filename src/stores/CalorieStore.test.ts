@@ -6,11 +6,9 @@ import { clearRecordedEvents, recordedEvents } from '../services/analytics';
 import {
   auth,
   collection,
-  createUserWithEmailAndPassword,
   db,
   deleteDoc,
   doc,
-  embeddedBackend,
   getDoc,
   getDocs,
   setDoc,
@@ -21,6 +19,7 @@ import {
 import { FirestoreEstimate } from '../services/FirestoreEstimate';
 import { calculateNutritionStatus } from '../services/nutritionStatus';
 import { clearRecordedReviewRequests, recordedReviewRequests } from '../services/review';
+import { resetBackend, signUpTestUser } from '../testing/backend';
 import { CalorieStore, REVIEW_PROMPT_DELAY_MS, type LoggableFood } from './CalorieStore';
 import { dateStore } from './DateStore';
 import { onboardingStore } from './OnboardingStore';
@@ -137,7 +136,7 @@ function selectDay(day: string) {
 }
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
   FirestoreEstimate.resetCounters();
   clearRecordedEvents();
   clearRecordedReviewRequests();
@@ -145,7 +144,7 @@ beforeEach(async () => {
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
   clockAt(new Date(2026, 2, 10, 12, 0));
-  uid = (await createUserWithEmailAndPassword(auth, 'a@b.co', 'secret1')).user.uid;
+  uid = await signUpTestUser();
   await setDoc(doc(db, 'users', uid), { email: 'a@b.co' });
   // Targets in force since the 1st, so that the day totals can be read back.
   await setDoc(doc(db, 'dailyTargets', `${uid}_2026-03-01`), {

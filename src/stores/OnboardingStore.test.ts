@@ -2,10 +2,8 @@ import { localDay } from '../nutrition/dates';
 import * as backend from '../services/backend';
 import {
   auth,
-  createUserWithEmailAndPassword,
   db,
   doc,
-  embeddedBackend,
   getDoc,
   setDoc,
   signOut,
@@ -14,6 +12,7 @@ import {
   type DocumentSnapshot,
 } from '../services/backend';
 import { FirestoreEstimate } from '../services/FirestoreEstimate';
+import { resetBackend, signUpTestUser } from '../testing/backend';
 import { OnboardingStore, type OnboardingFields } from './OnboardingStore';
 
 const INITIAL: Omit<OnboardingFields, 'fetched'> = {
@@ -98,7 +97,7 @@ function fieldsOf(store: OnboardingStore): Omit<OnboardingFields, 'fetched'> {
 /** Signs out whoever is signed in and signs a new account in, with its user document when given. */
 async function signInNewAccount(email: string, userDocument?: DocumentData): Promise<string> {
   if (auth.currentUser) await signOut(auth);
-  const uid = (await createUserWithEmailAndPassword(auth, email, 'secret1')).user.uid;
+  const uid = await signUpTestUser(email);
   if (userDocument) await setDoc(doc(db, 'users', uid), userDocument);
   return uid;
 }
@@ -113,7 +112,7 @@ function newStore(): OnboardingStore {
 }
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });

@@ -2,18 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import {
-  addDoc,
-  auth,
-  createUserWithEmailAndPassword,
-  embeddedBackend,
-  setDoc,
-  signOut,
-  type DocumentData,
-} from '../../services/backend';
+import { addDoc, auth, setDoc, signOut, type DocumentData } from '../../services/backend';
 import { FirestoreEstimate } from '../../services/FirestoreEstimate';
 import { notificationsCol, userDoc } from '../../services/documents';
 import { markNotificationRead } from '../../services/notificationReadState';
+import { resetBackend, signUpTestUser } from '../../testing/backend';
 import { TabNavigator } from './TabNavigator';
 
 // Report the icon font as loaded, as it is once the app has started, so that
@@ -23,8 +16,8 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 let me: string;
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
-  me = (await createUserWithEmailAndPassword(auth, 'me@example.com', 'secret-me')).user.uid;
+  await resetBackend();
+  me = await signUpTestUser('me@example.com');
   await setDoc(userDoc(me), { name: 'Me' });
 });
 
@@ -128,7 +121,7 @@ describe('TabNavigator', () => {
     await act(() => signOut(auth));
     await waitFor(() => expect(screen.queryByTestId('unread-badge')).toBeNull());
 
-    const next = (await act(() => createUserWithEmailAndPassword(auth, 'next@example.com', 'secret-next'))).user.uid;
+    const next = await act(() => signUpTestUser('next@example.com'));
     await act(async () => {
       await addNotification(next);
       await addNotification(next);

@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 import type { ExerciseType, LoadedChallenge } from '../../services/documents';
+import type { FoodItem } from '../../services/food';
 
 /**
  * Every route of the app's one stack, in the order the stack registers them,
@@ -44,29 +45,9 @@ export type ExerciseSummaryParams = {
   exerciseData?: ExerciseSummaryData;
 };
 
-export type FoodItemIngredientParam = {
-  name?: string;
-  /** Photo-analysis ingredients carry their name here until edited. */
-  ingredient?: string;
-  quantity: string;
-  unit: string;
-};
-
-/** A food handed to Log Food: nutrients of one unit of `quantity`. */
-export type FoodItemParam = {
-  name: string;
-  calories: number;
-  proteins: number;
-  fats: number;
-  carbs: number;
-  quantity?: number;
-  imageUrl?: string | null;
-  ingredients?: FoodItemIngredientParam[];
-  id?: string;
-};
-
 export type LogFoodParams = {
-  foodData?: FoodItemParam;
+  /** Nutrients of one unit of its `quantity`. */
+  foodData?: FoodItem;
   /** Absent means a manual entry. */
   source?: 'search' | 'Recent' | 'Bookmark';
   /** The food log to edit instead of adding a new one. */

@@ -3,8 +3,6 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as backend from '../../services/backend';
 import {
   addDoc,
-  auth,
-  createUserWithEmailAndPassword,
   deleteDoc,
   embeddedBackend,
   onSnapshot,
@@ -15,6 +13,7 @@ import {
 import { notificationDoc, notificationsCol, unreadNotificationsQuery, userDoc } from '../../services/documents';
 import { FirestoreEstimate } from '../../services/FirestoreEstimate';
 import { markNotificationRead } from '../../services/notificationReadState';
+import { resetBackend, signUpTestUser } from '../../testing/backend';
 import { useUnreadNotificationsCount } from './useUnreadNotificationsCount';
 
 // A is signed in, as the user whose reading is counted by the operation estimate.
@@ -22,8 +21,8 @@ let A: string;
 const B = 'user-b';
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
-  A = (await createUserWithEmailAndPassword(auth, 'a@example.com', 'secret-a')).user.uid;
+  await resetBackend();
+  A = await signUpTestUser('a@example.com');
   await setDoc(userDoc(A), { name: 'A' });
   await setDoc(userDoc(B), { name: 'B' });
 });

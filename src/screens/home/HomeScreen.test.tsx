@@ -7,16 +7,7 @@ import { View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { formatLocalInstant, localDay, toUtcInstant } from '../../nutrition/dates';
-import {
-  auth,
-  createUserWithEmailAndPassword,
-  db,
-  doc,
-  embeddedBackend,
-  setDoc,
-  writeBatch,
-  type DocumentData,
-} from '../../services/backend';
+import { db, doc, embeddedBackend, setDoc, writeBatch, type DocumentData } from '../../services/backend';
 import {
   activitiesCol,
   challengeDoc,
@@ -34,6 +25,7 @@ import { getData, removeData, storeData, STORAGE_KEYS } from '../../services/sto
 import { calorieStore } from '../../stores/CalorieStore';
 import { dateStore } from '../../stores/DateStore';
 import { onboardingStore } from '../../stores/OnboardingStore';
+import { resetBackend, signUpTestUser } from '../../testing/backend';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -58,8 +50,8 @@ let uid: string;
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  await embeddedBackend!.reset();
-  uid = (await createUserWithEmailAndPassword(auth, 'home@example.com', 'secret-home')).user.uid;
+  await resetBackend();
+  uid = await signUpTestUser('home@example.com');
   const computedAt = toUtcInstant(new Date(2026, 0, 1, 9, 0));
   await setDoc(userDoc(uid), {
     name: 'Home',

@@ -7,6 +7,7 @@ import type { RootStackScreenProps } from '../../app/navigation/routes';
 import { COLORS } from '../../components/constants';
 import { CustomInput } from '../../components/CustomInput';
 import { CustomText } from '../../components/CustomText';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { usdaFoodToFoodItem, type UsdaFood } from '../../services/food';
 import { FoodRow } from './FoodSearch/FoodRow';
 import { useFoodPages } from './FoodSearch/useFoodPages';
@@ -36,19 +37,7 @@ export function FoodSearchScreen({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="food-search-back"
-        >
-          <Ionicons name="arrow-back" size={24} color={COLORS.BLACK} />
-        </Pressable>
-        <CustomText style={styles.title}>Food Database</CustomText>
-        <View style={styles.headerSpacer} />
-      </View>
+      <ScreenHeader title="Food Database" onBack={() => navigation.goBack()} backTestID="food-search-back" />
 
       <View style={styles.searchRow}>
         <CustomInput
@@ -108,21 +97,6 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: COLORS.BACKGROUND,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  title: {
-    fontSize: 20,
-    fontWeight: '600',
-    color: COLORS.BLACK,
-  },
-  headerSpacer: {
-    width: 24,
   },
   searchRow: {
     flexDirection: 'row',

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { COLORS } from '../../components/constants';
 import { CustomInput } from '../../components/CustomInput';
 import { CustomText } from '../../components/CustomText';
 import { Loading } from '../../components/Loading';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../services/device/alerts';
 import { Logger } from '../../services/Logger';
 import { calorieStore, type CompletedChallenge, type LoggableFood } from '../../stores/CalorieStore';
@@ -90,7 +90,7 @@ export function LogFoodScreen({ navigation, route }: Props) {
       ...amounts,
       imageUrl: foodData?.imageUrl ?? null,
       // Kept as they came (a photo's ingredients carry their own fields), only carried through.
-      ingredients: foodData?.ingredients as LoggableFood['ingredients'],
+      ingredients: foodData?.ingredients,
       source: source ?? 'Manual',
     };
 
@@ -129,19 +129,7 @@ export function LogFoodScreen({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="log-food-back"
-        >
-          <Ionicons name="arrow-back" size={24} color={COLORS.BLACK} />
-        </Pressable>
-        <CustomText style={styles.title}>Log Food</CustomText>
-        <View style={styles.headerSpacer} />
-      </View>
+      <ScreenHeader title="Log Food" onBack={() => navigation.goBack()} backTestID="log-food-back" />
 
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <CustomText style={styles.sectionLabel}>Food Name</CustomText>
@@ -227,21 +215,6 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: COLORS.BACKGROUND,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  title: {
-    fontSize: 20,
-    fontWeight: '600',
-    color: COLORS.BLACK,
-  },
-  headerSpacer: {
-    width: 24,
   },
   content: {
     padding: 20,

@@ -1,7 +1,8 @@
 // The query builders run against the embedded engine. Moments are built with
 // local Date constructors, so the day cases hold in any time zone.
-import { doc, embeddedBackend, getDocs, setDoc, type DocumentData, type Query, type QueryDocumentSnapshot } from '../backend';
+import { doc, getDocs, setDoc, type DocumentData, type Query, type QueryDocumentSnapshot } from '../backend';
 import { formatLocalInstant, toUtcInstant } from '../../nutrition/dates';
+import { resetBackend } from '../../testing/backend';
 import {
   activitiesCol,
   activitiesOfDayPageQuery,
@@ -35,7 +36,7 @@ const ME = 'user-me';
 const OTHER = 'user-other';
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
 });
 
 async function ids<T>(q: Query<T>): Promise<string[]> {

@@ -1,6 +1,5 @@
 import {
   auth,
-  createUserWithEmailAndPassword,
   db,
   doc,
   embeddedBackend,
@@ -12,6 +11,7 @@ import {
   signOut,
   type DocumentData,
 } from '../backend';
+import { resetBackend, signUpTestUser } from '../../testing/backend';
 import { createEmbeddedTransport, embeddedPushOutbox } from './embeddedFunctions';
 import { callBackendFunction, type BackendFunctionName } from './index';
 
@@ -45,9 +45,9 @@ function participant(challengeId: string, userId: string) {
  * and C joined it; "strangers" belongs to D alone. C has no user document.
  */
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
   embeddedPushOutbox.clear();
-  a = (await createUserWithEmailAndPassword(auth, 'a@plindo.ai', 'secret1')).user.uid;
+  a = await signUpTestUser('a@plindo.ai');
   tokenOfA = await auth.currentUser!.getIdToken();
   const seed: [string, DocumentData][] = [
     [`users/${a}`, { name: 'A', token: 'push-a' }],

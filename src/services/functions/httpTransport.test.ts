@@ -1,61 +1,25 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { auth, createUserWithEmailAndPassword, embeddedBackend, signOut } from '../backend';
+import { auth, embeddedBackend, signOut } from '../backend';
+import { nodeFetch } from '../food/testing/nodeFetch';
+import { resetBackend, signUpTestUser } from '../../testing/backend';
+import { startTestServer, type ReceivedRequest, type TestAnswer, type TestServer } from '../../testing/httpServer';
 import { createFunctionsClient } from './client';
 import { createHttpTransport, type FetchLike } from './httpTransport';
 import { BackendFunctionError, type BackendFunctionName, type CallBackendFunction } from './index';
 
-// Jest's React Native environment replaces `fetch` with a polyfill over a mocked
-// XMLHttpRequest, so the tests hand the client a small fetch over node:http.
-const nodeFetch: FetchLike = (url, init) =>
-  new Promise((resolve, reject) => {
-    const request = http.request(url, { method: init.method, headers: init.headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: response.statusCode ?? 0, text: async () => text });
-      });
-      response.on('error', reject);
-    });
-    init.signal.addEventListener('abort', () => request.destroy(new Error('The request was aborted')));
-    request.on('error', reject);
-    request.end(init.body);
-  });
-
-type Reply = { status?: number; body?: string; hang?: boolean };
-type Seen = { method?: string; path?: string; headers: http.IncomingHttpHeaders; body: string; abandoned: boolean };
-
-let server: http.Server;
+let server: TestServer;
 let base: string;
-let reply: (path: string) => Reply;
-let seen: Seen[];
+let reply: (path: string) => TestAnswer;
+let seen: ReceivedRequest[];
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      const entry: Seen = { method: req.method, path: req.url, headers: req.headers, body, abandoned: false };
-      seen.push(entry);
-      res.on('close', () => {
-        if (!res.writableEnded) entry.abandoned = true;
-      });
-      const answer = reply(req.url ?? '');
-      if (answer.hang) return;
-      res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-      res.end(answer.body ?? '');
-    });
+  server = await startTestServer((request) => {
+    seen.push(request);
+    return reply(request.path ?? '');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.url;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 const TIMEOUT_MS = 300;
 
@@ -72,8 +36,8 @@ let call: CallBackendFunction;
 let uid: string;
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
-  uid = (await createUserWithEmailAndPassword(auth, 'caller@plindo.ai', 'secret1')).user.uid;
+  await resetBackend();
+  uid = await signUpTestUser('caller@plindo.ai');
   seen = [];
   reply = () => ({ status: 200, body: '{"success":true}' });
   call = createFunctionsClient({
@@ -109,7 +73,7 @@ describe('requests', () => {
 });
 
 describe('answers', () => {
-  it.each<[string, BackendFunctionName, Reply, unknown]>([
+  it.each<[string, BackendFunctionName, TestAnswer, unknown]>([
     ['complete-challenge success', 'completeChallenge', { body: '{"success":true}' }, { success: true }],
     ['complete-challenge refusal with its reason', 'completeChallenge', { body: '{"success":false,"error":"Not yours"}' }, { success: false, error: 'Not yours' }],
     ['complete-challenge answer with neither field', 'completeChallenge', { body: '{}' }, { success: false }],
@@ -123,7 +87,7 @@ describe('answers', () => {
     await expect(call(name, body)).resolves.toEqual(expected);
   });
 
-  it.each<[string, BackendFunctionName, Reply, RegExp, number | null]>([
+  it.each<[string, BackendFunctionName, TestAnswer, RegExp, number | null]>([
     ['a 500 answer fails', 'notifyUser', { status: 500, body: '' }, /^Backend function notifyUser failed with status 500$/, 500],
     ['a 500 answer fails even with success in its body', 'completeChallenge', { status: 500, body: '{"success":true}' }, /completeChallenge failed with status 500/, 500],
     ['a 403 answer fails, naming its reason', 'notifyChallenge', { status: 403, body: '{"success":false,"error":"Not a member"}' }, /notifyChallenge failed with status 403: Not a member/, 403],
@@ -141,7 +105,7 @@ describe('answers', () => {
 
 describe('failures without an answer', () => {
   it('gives up after the timeout and abandons the request', async () => {
-    reply = () => ({ hang: true });
+    reply = () => 'hang';
     const started = Date.now();
     const failure = call('completeChallenge', { challengeId: 'c1' });
 

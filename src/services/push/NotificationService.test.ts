@@ -1,5 +1,6 @@
-import { auth, createUserWithEmailAndPassword, db, deleteDoc, doc, embeddedBackend, getDoc, setDoc, signOut } from '../backend';
+import { auth, db, deleteDoc, doc, getDoc, setDoc, signOut } from '../backend';
 import { FirestoreEstimate } from '../FirestoreEstimate';
+import { resetBackend, signUpTestUser } from '../../testing/backend';
 import {
   NotificationService,
   PushNotificationService,
@@ -14,11 +15,11 @@ let service: PushNotificationService;
 let consoleSpies: jest.SpyInstance[];
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
   consoleSpies = (['error', 'warn', 'log', 'info', 'debug'] as const).map((level) =>
     jest.spyOn(console, level).mockImplementation(() => {}),
   );
-  uid = (await createUserWithEmailAndPassword(auth, 'me@plindo.ai', 'secret1')).user.uid;
+  uid = await signUpTestUser('me@plindo.ai');
   await setDoc(doc(db, 'users', uid), { name: 'Me' });
   device = new PushPlatformStandIn();
   service = new PushNotificationService(device);
@@ -106,7 +107,7 @@ describe('initialize', () => {
     const token = await service.initialize();
     expect(service.pushToken).toBe(token);
 
-    await createUserWithEmailAndPassword(auth, 'next@plindo.ai', 'secret2');
+    await signUpTestUser('next@plindo.ai');
     uid = auth.currentUser!.uid;
     await setDoc(doc(db, 'users', uid), { name: 'Next' });
     await service.savePushTokenForUser();

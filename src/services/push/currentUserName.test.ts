@@ -1,10 +1,11 @@
-import { auth, createUserWithEmailAndPassword, embeddedBackend, setDoc, signOut } from '../backend';
+import { auth, setDoc, signOut } from '../backend';
 import { userDoc, type UserDocument } from '../documents';
 import { FirestoreEstimate } from '../FirestoreEstimate';
+import { resetBackend, signUpTestUser } from '../../testing/backend';
 import { getCurrentUserName } from './currentUserName';
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
 });
 
 afterEach(async () => {
@@ -12,7 +13,7 @@ afterEach(async () => {
 });
 
 async function signUp(user: UserDocument | null): Promise<void> {
-  const { uid } = (await createUserWithEmailAndPassword(auth, 'asha@example.com', 'secret-asha')).user;
+  const uid = await signUpTestUser('asha@example.com');
   if (user) await setDoc(userDoc(uid), user);
 }
 

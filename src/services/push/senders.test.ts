@@ -1,34 +1,18 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import {
-  auth,
-  createUserWithEmailAndPassword,
-  db,
-  deleteDoc,
-  doc,
-  embeddedBackend,
-  setDoc,
-  signInWithEmailAndPassword,
-  signOut,
-} from '../backend';
-import {
-  createFunctionsClient,
-  createHttpTransport,
-  embeddedPushOutbox,
-  type BackendFunctionName,
-  type FetchLike,
-} from '../functions';
+import { auth, db, deleteDoc, doc, setDoc, signInWithEmailAndPassword, signOut } from '../backend';
+import { nodeFetch } from '../food/testing/nodeFetch';
+import { createFunctionsClient, createHttpTransport, embeddedPushOutbox, type BackendFunctionName } from '../functions';
+import { resetBackend, signUpTestUser, TEST_PASSWORD } from '../../testing/backend';
+import { startTestServer, type ReceivedRequest, type TestAnswer, type TestServer } from '../../testing/httpServer';
 import { activityNotificationText, createSenders, sendActivityNotification, sendNotificationToUser } from './senders';
 
 let uid: string;
 let errorSpy: jest.SpyInstance;
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
   embeddedPushOutbox.clear();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-  uid = (await createUserWithEmailAndPassword(auth, 'me@plindo.ai', 'secret1')).user.uid;
+  uid = await signUpTestUser('me@plindo.ai');
   await setDoc(doc(db, 'users', uid), { name: 'Me', token: 'push-me' });
 });
 
@@ -85,9 +69,9 @@ describe('sendActivityNotification through the embedded functions', () => {
   let friend: string;
 
   beforeEach(async () => {
-    friend = (await createUserWithEmailAndPassword(auth, 'friend@plindo.ai', 'secret2')).user.uid;
+    friend = await signUpTestUser('friend@plindo.ai');
     await setDoc(doc(db, 'users', friend), { name: 'Friend', token: 'push-friend' });
-    await signInWithEmailAndPassword(auth, 'me@plindo.ai', 'secret1');
+    await signInWithEmailAndPassword(auth, 'me@plindo.ai', TEST_PASSWORD);
     await setDoc(doc(db, 'challenges', 'club'), { userId: friend, mode: 'group', title: 'Eat Clean', groupName: 'Lunch Club' });
     for (const member of [uid, friend]) {
       await setDoc(doc(db, 'challengeParticipants', `club_${member}`), { challengeId: 'club', userId: member });
@@ -126,58 +110,27 @@ describe('sendActivityNotification through the embedded functions', () => {
   });
 });
 
-// Jest's React Native environment replaces `fetch` with a polyfill over a mocked
-// XMLHttpRequest, so the client gets a small fetch over node:http.
-const nodeFetch: FetchLike = (url, init) =>
-  new Promise((resolve, reject) => {
-    const request = http.request(url, { method: init.method, headers: init.headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: response.statusCode ?? 0, text: async () => text });
-      });
-      response.on('error', reject);
-    });
-    init.signal.addEventListener('abort', () => request.destroy(new Error('The request was aborted')));
-    request.on('error', reject);
-    request.end(init.body);
-  });
-
 describe('sendActivityNotification over HTTP', () => {
-  type Reply = { status: number; body?: string } | 'hang';
-  type Seen = { path?: string; headers: http.IncomingHttpHeaders; body: string };
   const TIMEOUT_MS = 200;
-  let server: http.Server;
-  let reply: Reply;
-  let seen: Seen[];
+  let server: TestServer;
+  let reply: TestAnswer;
+  let seen: ReceivedRequest[];
   let senders: ReturnType<typeof createSenders>;
 
   beforeAll(async () => {
-    server = http.createServer((req, res) => {
-      let body = '';
-      req.on('data', (chunk) => (body += chunk));
-      req.on('end', () => {
-        seen.push({ path: req.url, headers: req.headers, body });
-        if (reply === 'hang') return;
-        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-        res.end(reply.body ?? '');
-      });
+    server = await startTestServer((request) => {
+      seen.push(request);
+      return reply;
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   });
 
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => server.close());
 
   beforeEach(() => {
     seen = [];
     reply = { status: 200, body: '{"success":true}' };
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     const urls = Object.fromEntries(
-      (['notifyUser', 'notifyChallenge', 'completeChallenge', 'deleteUser'] as BackendFunctionName[]).map((name) => [name, `${base}/${name}`]),
+      (['notifyUser', 'notifyChallenge', 'completeChallenge', 'deleteUser'] as BackendFunctionName[]).map((name) => [name, `${server.url}/${name}`]),
     ) as Record<BackendFunctionName, string>;
     senders = createSenders(createFunctionsClient({ transport: createHttpTransport({ urls, timeoutMs: TIMEOUT_MS, fetch: nodeFetch }) }));
   });
@@ -199,7 +152,7 @@ describe('sendActivityNotification over HTTP', () => {
     expect(logged()).toEqual([]);
   });
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, TestAnswer, string]>([
     ['a 500 answer, whatever its body says', { status: 500, body: '{"success":true}' }, 'status 500'],
     ['no answer before the timeout', 'hang', `timed out after ${TIMEOUT_MS} ms`],
   ])('reports %s as a failure and logs it', async (_case, answer, detail) => {

@@ -1,19 +1,10 @@
 // The challenge lists against the embedded engine, through the store that
 // holds them. Challenges are told apart by `createdAt`, one day apart.
-import {
-  auth,
-  createUserWithEmailAndPassword,
-  db,
-  deleteDoc,
-  doc,
-  embeddedBackend,
-  setDoc,
-  signInWithEmailAndPassword,
-  signOut,
-} from '../../services/backend';
+import { auth, db, deleteDoc, doc, setDoc, signInWithEmailAndPassword, signOut } from '../../services/backend';
 import type { Challenge, ChallengeParticipant, ChallengeStatus, LoadedChallenge } from '../../services/documents';
 import { FirestoreEstimate } from '../../services/FirestoreEstimate';
 import { embeddedPushOutbox } from '../../services/functions';
+import { resetBackend, signUpTestUser, TEST_PASSWORD } from '../../testing/backend';
 import { CalorieStore } from '../CalorieStore';
 import { dateStore } from '../DateStore';
 
@@ -68,11 +59,11 @@ function messages(): string[] {
 }
 
 beforeEach(async () => {
-  await embeddedBackend!.reset();
+  await resetBackend();
   embeddedPushOutbox.clear();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  me = (await createUserWithEmailAndPassword(auth, 'me@plindo.ai', 'secret1')).user.uid;
+  me = await signUpTestUser('me@plindo.ai');
   await setDoc(doc(db, 'users', me), { name: 'Me Myself', username: 'me_user' });
   store = new CalorieStore();
 });
@@ -137,7 +128,7 @@ describe('loadChallenges', () => {
   it('gives a user without participations the empty list, keeping the counters', async () => {
     await store.loadChallenges('active');
     await signOut(auth);
-    await createUserWithEmailAndPassword(auth, 'new@plindo.ai', 'secret2');
+    await signUpTestUser('new@plindo.ai');
 
     await expect(store.loadChallenges('active', 2, 5)).resolves.toEqual({ challenges: [], lastChallengeDoc: null });
     await expect(store.loadChallenges('completed')).resolves.toEqual({ challenges: [], lastChallengeDoc: null });
@@ -235,9 +226,9 @@ describe('food logged in group challenges', () => {
   beforeEach(async () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 10, 12), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     dateStore.setSelectedDate('2026-03-10');
-    friend = (await createUserWithEmailAndPassword(auth, 'friend@plindo.ai', 'secret2')).user.uid;
+    friend = await signUpTestUser('friend@plindo.ai');
     await setDoc(doc(db, 'users', friend), { name: 'Friend', token: 'push-friend' });
-    await signInWithEmailAndPassword(auth, 'me@plindo.ai', 'secret1');
+    await signInWithEmailAndPassword(auth, 'me@plindo.ai', TEST_PASSWORD);
     await seed('told', 1, { groupName: 'Lunch Club' }, {}, [friend]);
     await seed('macros', 2, { type: 'macro', title: 'Macros' }, {}, [friend]);
     await seed('steps', 3, { type: 'steps' }, {}, [friend]);

@@ -18,10 +18,17 @@ import {
   weightRowText,
   type FeedRecord,
 } from './activityRows';
+import { EmptyCard } from './EmptyCard';
 import { NutrientIcon } from './nutrientIcons';
 
 /** All the feed needs of the screen's navigation handle. */
 export type FeedNavigation = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
+
+const EMPTY_FEED_LINES = [
+  'Your activity feed is feeling lonely today...',
+  'go give it something to brag about.',
+  'Add activity by using + button',
+];
 
 export interface EmptyActivitiesProps {
   activities: readonly FeedRecord[] | null | undefined;
@@ -32,12 +39,11 @@ export interface EmptyActivitiesProps {
 export function EmptyActivities({ activities, navigation }: EmptyActivitiesProps) {
   if (!activities || activities.length === 0) {
     return (
-      <View style={styles.emptyCard} testID="activities-empty">
-        <MaterialCommunityIcons name="fire" size={40} color={COLORS.PRIMARY} />
-        <CustomText style={styles.emptyText}>Your activity feed is feeling lonely today...</CustomText>
-        <CustomText style={styles.emptyText}>go give it something to brag about.</CustomText>
-        <CustomText style={styles.emptyText}>Add activity by using + button</CustomText>
-      </View>
+      <EmptyCard
+        icon={<MaterialCommunityIcons name="fire" size={40} color={COLORS.PRIMARY} />}
+        lines={EMPTY_FEED_LINES}
+        testID="activities-empty"
+      />
     );
   }
   const handleFoodItemPress = (record: FeedRecord) => navigation.navigate('LogFood', editFoodParams(record));
@@ -189,19 +195,6 @@ function FoodActivityRow({ record, onPress }: { record: FeedRecord; onPress: () 
 }
 
 const styles = StyleSheet.create({
-  emptyCard: {
-    alignItems: 'center',
-    paddingVertical: 24,
-    paddingHorizontal: 16,
-    borderRadius: 16,
-    backgroundColor: COLORS.WHITE,
-  },
-  emptyText: {
-    marginTop: 4,
-    textAlign: 'center',
-    fontSize: 14,
-    color: COLORS.GRAY,
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,11 +8,14 @@ import { CustomText } from '../../../components/CustomText';
 import { auth } from '../../../services/backend';
 import type { LoadedChallenge } from '../../../services/documents';
 import { calorieStore } from '../../../stores/CalorieStore';
+import { EmptyCard } from './EmptyCard';
 
 /** Home lists this many challenges; more are behind "View All Challenges". */
 export const HOME_CHALLENGE_COUNT = 2;
 /** Participants listed per challenge; a row with more offers the whole list. */
 export const HOME_PARTICIPANT_COUNT = 5;
+
+const EMPTY_CHALLENGES_LINES = ['Create a new challenge to keep', 'the momentum going and stay', 'on track with your goals.'];
 
 export function HomeChallengeList({
   challenges,
@@ -69,11 +72,11 @@ export const HomeChallenges = observer(function HomeChallenges({ challenges, loa
           )}
         </>
       ) : (
-        <View style={styles.emptyCard} testID="challenges-empty">
-          <Ionicons name="trophy-outline" size={40} color={COLORS.PRIMARY} />
-          <CustomText style={styles.emptyText}>Create a new challenge to keep</CustomText>
-          <CustomText style={styles.emptyText}>the momentum going and stay</CustomText>
-          <CustomText style={styles.emptyText}>on track with your goals.</CustomText>
+        <EmptyCard
+          icon={<Ionicons name="trophy-outline" size={40} color={COLORS.PRIMARY} />}
+          lines={EMPTY_CHALLENGES_LINES}
+          testID="challenges-empty"
+        >
           <Pressable
             style={styles.createButton}
             onPress={() => navigation.navigate('CreateChallenge')}
@@ -82,7 +85,7 @@ export const HomeChallenges = observer(function HomeChallenges({ challenges, loa
           >
             <CustomText style={styles.createText}>Create a Challenge</CustomText>
           </Pressable>
-        </View>
+        </EmptyCard>
       )}
       {loading && (
         <View style={styles.veil} testID="challenges-loading">
@@ -125,19 +128,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: '600',
     color: COLORS.PRIMARY,
-  },
-  emptyCard: {
-    alignItems: 'center',
-    paddingVertical: 24,
-    paddingHorizontal: 16,
-    borderRadius: 16,
-    backgroundColor: COLORS.WHITE,
-  },
-  emptyText: {
-    marginTop: 4,
-    textAlign: 'center',
-    fontSize: 14,
-    color: COLORS.GRAY,
   },
   createButton: {
     marginTop: 16,

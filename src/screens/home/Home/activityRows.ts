@@ -6,9 +6,10 @@
  */
 import dayjs from 'dayjs';
 
-import type { FoodItemParam, LogFoodParams } from '../../../app/navigation/routes';
+import type { LogFoodParams } from '../../../app/navigation/routes';
 import { getDurationString, toDate, type DateInput } from '../../../nutrition/dates';
 import { formatNumber } from '../../../nutrition/targets';
+import type { FoodItem } from '../../../services/food';
 
 /** An activity record as the feed receives it: its document id and whatever fields it holds. */
 export type FeedRecord = { id: string } & Record<string, unknown>;
@@ -156,7 +157,7 @@ export function foodRowText(record: FeedRecord): FoodRowText {
 export function editFoodParams(record: FeedRecord): LogFoodParams {
   const nutrients = nutrientsOf(record);
   const entityId = firstText(record.entityId);
-  const foodData: FoodItemParam = {
+  const foodData: FoodItem = {
     quantity: quantityOf(record),
     name: firstText(record.title, record.name) ?? 'Food Item',
     calories: firstNumber(record.calories, nutrients.calories) ?? 0,
@@ -165,7 +166,7 @@ export function editFoodParams(record: FeedRecord): LogFoodParams {
     fats: firstNumber(record.fat, record.fats, nutrients.fats) ?? 0,
     carbs: firstNumber(record.carbs, nutrients.carbs) ?? 0,
     imageUrl: typeof record.imageUrl === 'string' ? record.imageUrl : null,
-    ingredients: Array.isArray(record.ingredients) ? (record.ingredients as FoodItemParam['ingredients']) : [],
+    ingredients: Array.isArray(record.ingredients) ? (record.ingredients as FoodItem['ingredients']) : [],
     id: entityId,
   };
   return { foodData, id: entityId };

@@ -8,9 +8,7 @@ import type { LogFoodParams, RootStackParamList } from '../../../app/navigation/
 import {
   auth,
   collection,
-  createUserWithEmailAndPassword,
   db,
-  embeddedBackend,
   getDocs,
   setDoc,
   signInWithEmailAndPassword,
@@ -22,6 +20,7 @@ import { challengeDoc, participantDoc, userDoc, type Challenge, type FoodLog, ty
 import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
 import { calorieStore } from '../../../stores/CalorieStore';
 import { dateStore } from '../../../stores/DateStore';
+import { resetBackend, signUpTestUser } from '../../../testing/backend';
 import { LogFoodScreen } from '../LogFoodScreen';
 import { ERROR_COLOR } from './formStyles';
 
@@ -120,8 +119,8 @@ beforeEach(async () => {
   // The store asks for a review prompt some seconds after a first food log;
   // fake timers keep that from outliving the test (the testing library moves them on while it waits).
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  await embeddedBackend!.reset();
-  const { uid } = (await createUserWithEmailAndPassword(auth, EMAIL, PASSWORD)).user;
+  await resetBackend();
+  const uid = await signUpTestUser(EMAIL, PASSWORD);
   await setDoc(userDoc(uid), { name: 'Asha' });
   dateStore.setSelectedDate(new Date());
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});

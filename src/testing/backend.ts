@@ -1,0 +1,17 @@
+import { auth, createUserWithEmailAndPassword, embeddedBackend } from '../services/backend';
+
+/** The password of the accounts tests sign up, unless a test signs in again with its own. */
+export const TEST_PASSWORD = 'secret1';
+
+/** Empties the embedded engine's database and accounts, which also signs the current user out. */
+export async function resetBackend(): Promise<void> {
+  // Tests never get the Firebase engine; its absence here means the build settings leaked into Jest.
+  if (!embeddedBackend) throw new Error('Tests run against the embedded backend, but Firebase settings are set');
+  await embeddedBackend.reset();
+}
+
+/** Creates an account, which stays signed in, and gives its uid. */
+export async function signUpTestUser(email = 'a@b.co', password = TEST_PASSWORD): Promise<string> {
+  const { user } = await createUserWithEmailAndPassword(auth, email, password);
+  return user.uid;
+}
