@@ -299,6 +299,22 @@ describe('a start with the sign-in restored', () => {
     expect(await accounts()).toHaveLength(1);
   });
 
+  it('writes the user document of an account whose first write never landed before the app was closed', async () => {
+    const { user } = await createUserWithEmailAndPassword(auth, 'user_123456789012@example.com', 'password-1');
+    const startup = makeStartup();
+    await startup.checkFirstTimeAndAuth();
+    await until(() => startup.state.isReady, 'readiness');
+    await until(async () => (await userDocument(user.uid)) !== undefined, 'the document');
+
+    const written = await userDocument(user.uid);
+    // The push token is saved by the load chain's last step; the rest is the new-account document.
+    expect(Object.keys(written!).filter((field) => field !== 'token').sort()).toEqual(
+      ['calories', 'createdAt', 'email', 'isOnboardingInitiated', 'name'],
+    );
+    expect(written).toMatchObject({ email: 'user_123456789012@example.com', isOnboardingInitiated: true });
+    expect(await accounts()).toHaveLength(1);
+  });
+
   it('marks a user whose onboarding was never initiated as initiated', async () => {
     const { user } = await createUserWithEmailAndPassword(auth, 'old@example.com', 'password-1');
     await setDoc(doc(db, 'users', user.uid), { email: 'old@example.com' });

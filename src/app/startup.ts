@@ -37,6 +37,8 @@ export type InitialRouteName = 'MainApp' | 'Welcome';
 /** What start-up needs of `OnboardingStore`. */
 export interface StartupOnboarding {
   readonly fetched: string;
+  /** The user document as last read; null when it does not exist. */
+  readonly user: unknown;
   readonly isOnboardingInitiated: boolean;
   readonly isOnboardingComplete: boolean;
   fetchFromFirebase(): Promise<void>;
@@ -187,6 +189,7 @@ export class Startup {
     if (this.accountCreation) await this.accountCreation;
 
     await step('Failed to fetch the user document at start-up', () => onboarding.fetchFromFirebase());
+    await this.writeMissingUserDocument(epoch);
     if (!onboarding.isOnboardingInitiated) {
       await step('Failed to start onboarding at start-up', () => onboarding.startOnboarding());
     }
@@ -286,6 +289,19 @@ export class Startup {
       this.checkRetry = null;
       void this.checkFirstTimeAndAuth();
     }, this.deps.retryDelayMs);
+  }
+
+  /**
+   * A device account whose first document write never landed (the app was
+   * closed while the write was being retried) has no user document after a
+   * restart, and nothing else would ever write it: write it now.
+   */
+  private async writeMissingUserDocument(epoch: number): Promise<void> {
+    const { onboarding } = this.deps;
+    if (onboarding.fetched !== 'done' || onboarding.user !== null || this.documentRetries.size > 0) return;
+    const user = this.deps.auth.currentUser;
+    if (!user?.email || epoch !== this.userEpoch) return;
+    await this.writeUserDocument(user.uid, initialUserDocument(user.email));
   }
 
   /** Writes the document once; on failure keeps trying every retry delay while the account stays signed in. */
