@@ -415,7 +415,7 @@ export class CalorieStore {
       };
     } catch (error) {
       Logger.error('Failed to load paginated activities', error);
-      return empty;
+      return { ...empty, failed: true };
     }
   }
 

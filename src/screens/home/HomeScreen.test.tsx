@@ -377,6 +377,33 @@ describe('loading', () => {
     expect(calorieStore.loadActivities).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps "load more" after a page that could not be read, and asks for the same page again', async () => {
+    for (let i = 0; i < 6; i++) {
+      await logFood(at(6, i), `Snack ${i}`, 1, { calories: 10, proteins: 0, fats: 0, carbs: 2 });
+    }
+    const realPage = calorieStore.loadActivities.bind(calorieStore);
+    let failNext = true;
+    jest.spyOn(calorieStore, 'loadActivities').mockImplementation(async (day, size, cursor) => {
+      if (cursor && failNext) {
+        failNext = false;
+        return { activities: [], hasMore: false, lastDoc: null, failed: true };
+      }
+      return realPage(day, size, cursor);
+    });
+    await openHome();
+    expect(feedIds()).toHaveLength(5);
+
+    fireEvent.press(screen.getByTestId('activities-load-more'));
+    await flush();
+    expect(feedIds()).toHaveLength(5);
+    expect(screen.getByTestId('activities-load-more')).toBeEnabled();
+
+    fireEvent.press(screen.getByTestId('activities-load-more'));
+    await flush();
+    expect(feedIds()).toHaveLength(6);
+    expect(screen.getByText('Snack 0')).toBeTruthy();
+  });
+
   it('opens Log Food on a food row to edit that food log', async () => {
     const logId = await logFood(at(8), 'Porridge', 2, { calories: 150, proteins: 5, fats: 3, carbs: 27 });
     await openHome();

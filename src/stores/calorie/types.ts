@@ -29,4 +29,6 @@ export interface ActivityPage {
   hasMore: boolean;
   /** The page's last document, to pass back for the next page; null when the page is empty. */
   lastDoc: DocumentSnapshot<unknown> | null;
+  /** True when the page could not be read: an empty page that says nothing about what is left. */
+  failed?: boolean;
 }

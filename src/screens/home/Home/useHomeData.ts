@@ -144,6 +144,8 @@ export function useHomeData() {
     try {
       const page = await calorieStore.loadActivities(state.listDay, ACTIVITY_PAGE_SIZE, state.cursor);
       if (!state.mounted || generation !== state.activitiesGeneration) return;
+      // A page that could not be read keeps the cursor and the button, so the user can ask again.
+      if (page.failed) return;
       if (page.lastDoc) state.cursor = page.lastDoc;
       state.hasMore = page.hasMore;
       setActivities((list) => {
