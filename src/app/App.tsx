@@ -29,7 +29,6 @@ if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && buildSettings.testHooks) {
 async function initializeSettings(): Promise<void> {
   try {
     await appSettingsStore.initialize();
-    // The in-app update check (when `autoUpdate` is set) starts here.
   } catch (error) {
     console.error('App: Error initializing App Settings:', error);
   }
@@ -41,7 +40,6 @@ function App() {
     // None of these waits for another.
     void initializeSettings();
     const stopNetworkWatcher = startup.watchNetwork();
-    // Invitation links are handled from here too, once they are built.
     const removeBackHandler = installBackHandler(() => navigationRef.isReady() && navigationRef.canGoBack());
     void startup.checkFirstTimeAndAuth();
     return () => {

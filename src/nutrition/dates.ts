@@ -12,7 +12,7 @@ import dayjs from 'dayjs';
 
 import { ISO_DATE_FORMAT } from '../components/constants';
 
-/** Anything the date helpers read as a moment: a Date, epoch milliseconds, an ISO-8601 text or a "YYYY-MM-DD" day. */
+/** Anything the functions here read as a moment: a Date, epoch milliseconds, an ISO-8601 text or a "YYYY-MM-DD" day. */
 export type DateInput = Date | string | number;
 
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;

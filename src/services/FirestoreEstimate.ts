@@ -1,5 +1,7 @@
 import { Logger } from './Logger';
-import { auth, COLLECTIONS, db, doc, increment, runTransaction } from './backend';
+import { auth, db, increment, runTransaction } from './backend';
+import { estimateDoc, estimateId } from './documents/operations';
+import type { EstimateRecord } from './documents/records';
 
 export type OperationKind = 'read' | 'write' | 'delete';
 
@@ -8,16 +10,7 @@ export type OperationCounts = Record<OperationKind, number>;
 const OPERATION_KINDS: readonly OperationKind[] = ['read', 'write', 'delete'];
 
 /** The stored estimate of one user's database operations on one UTC day. */
-export type EstimateDocument = {
-  userId: string;
-  date: string;
-  read: number;
-  write: number;
-  delete: number;
-  totalOperations: number;
-  createdAt: string;
-  lastUpdated: string;
-};
+export type EstimateDocument = EstimateRecord;
 
 export interface FirestoreEstimateOptions {
   /** The clock; tests pass their own to stand on either side of midnight UTC. */
@@ -37,11 +30,6 @@ interface GatheredCounts {
   first: Date;
   last: Date;
   counts: OperationCounts;
-}
-
-/** The estimate's day is the UTC day, unlike every other per-day id of the app. */
-export function estimateDocumentId(userId: string, at: Date): string {
-  return `${userId}_${at.toISOString().slice(0, 10)}`;
 }
 
 /**
@@ -116,7 +104,8 @@ export class FirestoreEstimateTracker {
         return;
       }
       const at = this.now();
-      const id = estimateDocumentId(userId, at);
+      // The estimate's day is the UTC day, unlike every other per-day id of the app.
+      const id = estimateId(userId, at);
       let gathered = this.gathered.get(id);
       if (!gathered) {
         gathered = { userId, first: at, last: at, counts: { read: 0, write: 0, delete: 0 } };
@@ -138,17 +127,17 @@ export class FirestoreEstimateTracker {
   private storeGathered(): void {
     if (this.gatherTimer !== null) clearTimeout(this.gatherTimer);
     this.gatherTimer = null;
-    for (const [id, gathered] of this.gathered) {
-      this.queue = this.queue.then(() => this.store(id, gathered));
+    for (const gathered of this.gathered.values()) {
+      this.queue = this.queue.then(() => this.store(gathered));
     }
     this.gathered.clear();
   }
 
-  private async store(id: string, { userId, first, last, counts }: GatheredCounts): Promise<void> {
+  private async store({ userId, first, last, counts }: GatheredCounts): Promise<void> {
     try {
       const total = counts.read + counts.write + counts.delete;
       const lastUpdated = last.toISOString();
-      const ref = doc(db, COLLECTIONS.ESTIMATE, id);
+      const ref = estimateDoc(userId, first);
       // Read and write in one transaction, so that two first counts of a day (say
       // from two devices) cannot both create the document and lose one count.
       await runTransaction(db, async (tx) => {

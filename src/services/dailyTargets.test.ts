@@ -125,6 +125,21 @@ describe('calculateDailyTargets', () => {
     expect(await recordsOf(uid)).toEqual([expect.objectContaining({ targets: expected, bmr: 1675, tdee: 2303 })]);
   });
 
+  it.each([
+    ['an empty age', { age: '' }],
+    ['an empty weight', { weight: '' }],
+  ])('stores the custom targets without BMR and TDEE for a profile with %s', async (_label, overrides) => {
+    await setDoc(doc(db, 'users', uid), { customNutrients: { calories: 1800, proteins: 140 } }, { merge: true });
+    const expected = { calories: 1800, protein: 140, fat: 0, carbs: 0 };
+
+    await expect(calculateDailyTargets(makeProfile(overrides), uid, new Date())).resolves.toEqual(expected);
+
+    const [record] = await recordsOf(uid);
+    expect(record).toMatchObject({ targets: expected });
+    expect(record).not.toHaveProperty('bmr');
+    expect(record).not.toHaveProperty('tdee');
+  });
+
   it('ignores and clears the custom targets when forced', async () => {
     await setDoc(doc(db, 'users', uid), { customNutrients: { calories: 1800, proteins: 140 } }, { merge: true });
     const profile = makeProfile();

@@ -125,14 +125,13 @@ export async function calculateDailyTargets(
     Logger.error('Error saving daily targets to Firestore', error);
   }
   try {
-    const record: DailyTargetsRecord = {
-      userId,
-      date: localDay(now),
-      targets,
-      createdAt: updatedAt,
-      bmr,
-      tdee,
-    };
+    const record: DailyTargetsRecord = { userId, date: localDay(now), targets, createdAt: updatedAt };
+    // The user's own targets need no profile, so an incomplete one can still get
+    // here; its NaN must not be stored.
+    if (Number.isFinite(bmr) && Number.isFinite(tdee)) {
+      record.bmr = bmr;
+      record.tdee = tdee;
+    }
     await setDocWithTracking(dailyTargetsDoc(userId, now), record);
   } catch (error) {
     Logger.error('Error saving daily targets to Firestore', error);

@@ -312,9 +312,12 @@ export type DailyTargetsRecord = {
   date: Day;
   targets: DailyTargetsMap;
   createdAt: UtcInstant;
-  /** Whole kcal per day. */
-  bmr: number;
-  tdee: number;
+  /**
+   * Whole kcal per day. Absent when the profile cannot give them (an answer
+   * missing) while the user's own targets are in force.
+   */
+  bmr?: number;
+  tdee?: number;
 };
 
 // ---------------------------------------------------------------- notifications

@@ -1,6 +1,6 @@
 import { buildSettings } from '../config';
 
-/** What the helper needs of a fetch answer; the platform's `Response` has it. */
+/** What `requestJson` needs of a fetch answer; the platform's `Response` has it. */
 export interface FetchResponseLike {
   status: number;
   text(): Promise<string>;

@@ -1,4 +1,4 @@
-import { parseNutrient, validateForm, type FoodForm } from './validation';
+import { initialQuantity, parseNutrient, validateForm, type FoodForm } from './validation';
 
 const VALID: FoodForm = {
   name: 'Oats',
@@ -59,5 +59,21 @@ describe('parseNutrient', () => {
     const value = parseNutrient(text);
     expect(value).toBe(expected);
     if (value !== null) expect(Object.is(value, -0)).toBe(false);
+  });
+});
+
+describe('initialQuantity', () => {
+  it.each<[unknown, number]>([
+    [3, 3],
+    [1, 1],
+    [undefined, 1],
+    // What a stored log can hand over, but the form can never log.
+    [0, 1],
+    [-2, 1],
+    [2.5, 1],
+    [Number.NaN, 1],
+    ['2', 1],
+  ])('starts %p at %d', (value, expected) => {
+    expect(initialQuantity(value)).toBe(expected);
   });
 });

@@ -57,9 +57,13 @@ export function nutrientText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The starting quantity: the food's own whole number of units, else 1. */
+/**
+ * The starting quantity: the food's own whole number of units, else 1. A
+ * stored log may hold 0 or less (the day's totals count it as 1); the form
+ * would open on a quantity it can never log, with no error to say why.
+ */
 export function initialQuantity(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) ? value : 1;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : 1;
 }
 
 /** The quantity after a press of "−" or "+": never below 1, with no upper bound. */

@@ -111,7 +111,7 @@ function authError(code: string): BackendError {
   return error;
 }
 
-// ---------------------------------------------------------------- helpers
+// ---------------------------------------------------------------- ids, password hashes, stored state
 
 function newUid(): string {
   // Firebase uids are 28 characters of the same alphabet as document ids.
