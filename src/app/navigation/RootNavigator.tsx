@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { FoodSearchScreen } from '../../screens/logging/FoodSearchScreen';
 import { LogFoodScreen } from '../../screens/logging/LogFoodScreen';
+import { LogWeightScreen } from '../../screens/logging/LogWeightScreen';
 import { navigationRef } from './navigationRef';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName, RootStackParamList } from './routes';
@@ -31,7 +32,7 @@ export function RootNavigator({ initialRouteName, onReady }: RootNavigatorProps)
         <Stack.Screen name="LogExercise" component={PlaceholderScreen} />
         <Stack.Screen name="ExerciseSummary" component={PlaceholderScreen} />
         <Stack.Screen name="LogFood" component={LogFoodScreen} />
-        <Stack.Screen name="LogWeight" component={PlaceholderScreen} />
+        <Stack.Screen name="LogWeight" component={LogWeightScreen} />
         <Stack.Screen name="ScanFood" component={PlaceholderScreen} />
         <Stack.Screen name="FoodSearch" component={FoodSearchScreen} />
         <Stack.Screen name="FoodReview" component={PlaceholderScreen} />
