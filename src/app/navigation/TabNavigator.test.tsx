@@ -93,7 +93,7 @@ describe('TabNavigator', () => {
     expect(layerOpacity(await screen.findByTestId('unread-badge'))).toBe(1);
 
     fireEvent.press(screen.getByText('Notifications'));
-    expect(await screen.findByTestId('placeholder-Notifications')).toBeTruthy();
+    expect(await screen.findByTestId('notifications-screen')).toBeTruthy();
     // getByTestId fails on a second match: the badge is drawn on the shown icon only.
     const badge = screen.getByTestId('unread-badge');
     expect(within(badge).getByText('1')).toBeTruthy();

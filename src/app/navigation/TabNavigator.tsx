@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../components/constants';
 import { HomeScreen } from '../../screens/home/HomeScreen';
+import { NotificationsScreen } from '../../screens/home/NotificationsScreen';
 import { AddTabButton } from './AddTabButton';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabName, TabParamList } from './routes';
@@ -73,7 +74,7 @@ export function TabNavigator() {
       <Tab.Screen name="Add" component={HomeScreen} options={addTabOptions} />
       <Tab.Screen
         name="Notifications"
-        component={PlaceholderScreen}
+        component={NotificationsScreen}
         options={({ navigation, route }) => {
           const state = navigation.getState();
           const tabFocused = state.routes[state.index]?.key === route.key;

@@ -1,0 +1,186 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { DocumentSnapshot } from '../../../services/backend';
+import { notificationsPageQuery, type AppNotification, type WithId } from '../../../services/documents';
+import { isUnreadFor, listenToReadNotificationIds, markNotificationRead } from '../../../services/notificationReadState';
+import { getDocsWithTracking, listenToCollection } from '../../../services/trackedAccess';
+
+export const PAGE_SIZE = 10;
+/** How long after the screen gains focus the live listener starts. */
+export const LISTENER_DELAY_MS = 1000;
+
+const NONE_READ: ReadonlySet<string> = new Set();
+
+export type NotificationRow = WithId<AppNotification>;
+
+// The page query is built from loose constraints, so its snapshots are untyped.
+function rowsOf(docs: readonly { id: string; data(): unknown }[]): NotificationRow[] {
+  return docs.map((d) => ({ ...(d.data() as AppNotification), id: d.id }));
+}
+
+/** Puts `newest` before `rows`, leaving out any row already shown. */
+function prepend(rows: NotificationRow[], newest: NotificationRow[]): NotificationRow[] {
+  const shown = new Set(rows.map((row) => row.id));
+  const fresh = newest.filter((row) => !shown.has(row.id));
+  return fresh.length > 0 ? [...fresh, ...rows] : rows;
+}
+
+/**
+ * The notifications the user sees, newest first, a page at a time; while the
+ * screen has focus a live listener watches how many there are and fetches the
+ * newest when the number grows.
+ */
+export function useNotifications(userId: string | null) {
+  const [notifications, setNotifications] = useState<NotificationRow[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // Kept with the user they belong to, so that another account never sees them.
+  const [readState, setReadState] = useState<{ userId: string; ids: ReadonlySet<string> } | null>(null);
+  const readIds = readState !== null && readState.userId === userId ? readState.ids : NONE_READ;
+
+  // The flags are mirrored in refs: a scroll event and a listener report can
+  // both arrive before React has drawn the state that the other one set.
+  const busy = useRef({ loading: false, loadingMore: false });
+  const hasMore = useRef(true);
+  const cursor = useRef<DocumentSnapshot<unknown> | null>(null);
+  const knownCount = useRef(0);
+  // Each first page starts a new generation; answers of an older one are dropped.
+  const generation = useRef(0);
+
+  const setBusy = useCallback((flags: Partial<typeof busy.current>) => {
+    busy.current = { ...busy.current, ...flags };
+    if (flags.loading !== undefined) setLoading(flags.loading);
+    if (flags.loadingMore !== undefined) setLoadingMore(flags.loadingMore);
+  }, []);
+
+  const loadNotifications = useCallback(
+    async (firstPage: boolean) => {
+      if (!userId) return;
+      if (!firstPage && (busy.current.loading || busy.current.loadingMore || !hasMore.current)) return;
+      if (firstPage) {
+        generation.current += 1;
+        setBusy({ loading: true });
+        setNotifications([]);
+        cursor.current = null;
+        hasMore.current = true;
+      } else {
+        setBusy({ loadingMore: true });
+      }
+      const ownGeneration = generation.current;
+      try {
+        const snapshot = await getDocsWithTracking(
+          notificationsPageQuery(userId, { pageSize: PAGE_SIZE, cursor: firstPage ? null : cursor.current }),
+        );
+        if (ownGeneration !== generation.current) return;
+        const docs = snapshot.docs;
+        if (docs.length < PAGE_SIZE) hasMore.current = false;
+        const rows = rowsOf(docs);
+        if (firstPage) setNotifications(rows);
+        else setNotifications((shown) => [...shown, ...rows.filter((row) => !shown.some((s) => s.id === row.id))]);
+        if (docs.length > 0) cursor.current = docs[docs.length - 1];
+      } catch (error) {
+        console.error('Error loading notifications:', error);
+      } finally {
+        if (ownGeneration === generation.current) setBusy({ loading: false, loadingMore: false });
+      }
+    },
+    [userId, setBusy],
+  );
+
+  const getLatestNotifications = useCallback(
+    async (count: number) => {
+      if (!userId || count <= 0) return;
+      setBusy({ loading: true });
+      try {
+        const snapshot = await getDocsWithTracking(notificationsPageQuery(userId, { pageSize: count }));
+        if (snapshot.empty) {
+          console.log('Empty Result');
+          return;
+        }
+        const newest = rowsOf(snapshot.docs);
+        setNotifications((rows) => prepend(rows, newest));
+      } catch (error) {
+        console.error('Error loading notifications:', error);
+      } finally {
+        setBusy({ loading: false });
+      }
+    },
+    [userId, setBusy],
+  );
+
+  const loadMoreNotifications = useCallback(() => {
+    void loadNotifications(false);
+  }, [loadNotifications]);
+
+  // A new account starts with nothing known about its notifications.
+  useEffect(() => {
+    knownCount.current = 0;
+    if (!userId) return undefined;
+    return listenToReadNotificationIds(userId, (ids) => setReadState({ userId, ids }), (error) =>
+      console.error('Error listening to read notifications:', error),
+    );
+  }, [userId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!userId) return undefined;
+      void loadNotifications(true);
+      let stop: (() => void) | null = null;
+      const timer = setTimeout(() => {
+        stop = listenToCollection(
+          notificationsPageQuery(userId),
+          (snapshot) => {
+            const count = snapshot.size;
+            const known = knownCount.current;
+            knownCount.current = count;
+            // The newest are read only for a rise over a known count; the
+            // rows they bring that the first page already holds are skipped.
+            if (known > 0 && count > known) void getLatestNotifications(count - known);
+          },
+          (error) => console.error('Error listening to notifications:', error),
+        );
+      }, LISTENER_DELAY_MS);
+      return () => {
+        clearTimeout(timer);
+        stop?.();
+      };
+    }, [userId, loadNotifications, getLatestNotifications]),
+  );
+
+  const isUnread = useCallback(
+    (row: NotificationRow) => (userId ? isUnreadFor(userId, row, readIds) : false),
+    [userId, readIds],
+  );
+
+  /** Marks the row read for this user; on failure it stays unread. */
+  const markNotificationAsRead = useCallback(
+    async (row: NotificationRow) => {
+      if (!userId) return;
+      try {
+        await markNotificationRead(userId, row);
+      } catch (error) {
+        console.error('Error marking notification as read:', error);
+        return;
+      }
+      if (row.userId === userId) {
+        setNotifications((rows) => rows.map((r) => (r.id === row.id ? { ...r, read: true } : r)));
+      } else {
+        setReadState((state) => ({
+          userId,
+          ids: new Set([...(state?.userId === userId ? state.ids : []), row.id]),
+        }));
+      }
+    },
+    [userId],
+  );
+
+  return {
+    notifications,
+    loading,
+    loadingMore,
+    isUnread,
+    loadMoreNotifications,
+    markNotificationAsRead,
+  };
+}
