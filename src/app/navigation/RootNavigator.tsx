@@ -1,7 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ChallengesListScreen } from '../../screens/home/ChallengesListScreen';
 import { FoodSearchScreen } from '../../screens/logging/FoodSearchScreen';
+import { LogExerciseScreen } from '../../screens/logging/LogExerciseScreen';
 import { LogFoodScreen } from '../../screens/logging/LogFoodScreen';
 import { LogWeightScreen } from '../../screens/logging/LogWeightScreen';
 import { navigationRef } from './navigationRef';
@@ -28,8 +30,8 @@ export function RootNavigator({ initialRouteName, onReady }: RootNavigatorProps)
         <Stack.Screen name="MainApp" component={TabNavigator} />
         <Stack.Screen name="CreateChallenge" component={PlaceholderScreen} />
         <Stack.Screen name="ChallengeDetail" component={PlaceholderScreen} />
-        <Stack.Screen name="ChallengesList" component={PlaceholderScreen} />
-        <Stack.Screen name="LogExercise" component={PlaceholderScreen} />
+        <Stack.Screen name="ChallengesList" component={ChallengesListScreen} />
+        <Stack.Screen name="LogExercise" component={LogExerciseScreen} />
         <Stack.Screen name="ExerciseSummary" component={PlaceholderScreen} />
         <Stack.Screen name="LogFood" component={LogFoodScreen} />
         <Stack.Screen name="LogWeight" component={LogWeightScreen} />
