@@ -2,6 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ChallengesListScreen } from '../../screens/home/ChallengesListScreen';
+import { BookmarksScreen } from '../../screens/logging/BookmarksScreen';
+import { ExerciseSummaryScreen } from '../../screens/logging/ExerciseSummaryScreen';
 import { FoodSearchScreen } from '../../screens/logging/FoodSearchScreen';
 import { LogExerciseScreen } from '../../screens/logging/LogExerciseScreen';
 import { LogFoodScreen } from '../../screens/logging/LogFoodScreen';
@@ -32,7 +34,7 @@ export function RootNavigator({ initialRouteName, onReady }: RootNavigatorProps)
         <Stack.Screen name="ChallengeDetail" component={PlaceholderScreen} />
         <Stack.Screen name="ChallengesList" component={ChallengesListScreen} />
         <Stack.Screen name="LogExercise" component={LogExerciseScreen} />
-        <Stack.Screen name="ExerciseSummary" component={PlaceholderScreen} />
+        <Stack.Screen name="ExerciseSummary" component={ExerciseSummaryScreen} />
         <Stack.Screen name="LogFood" component={LogFoodScreen} />
         <Stack.Screen name="LogWeight" component={LogWeightScreen} />
         <Stack.Screen name="ScanFood" component={PlaceholderScreen} />
@@ -45,7 +47,7 @@ export function RootNavigator({ initialRouteName, onReady }: RootNavigatorProps)
         <Stack.Screen name="MacronutrientGoals" component={PlaceholderScreen} />
         <Stack.Screen name="CustomizingScreen" component={PlaceholderScreen} />
         <Stack.Screen name="SignIn" component={PlaceholderScreen} />
-        <Stack.Screen name="Bookmarks" component={PlaceholderScreen} />
+        <Stack.Screen name="Bookmarks" component={BookmarksScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );
