@@ -62,7 +62,7 @@ describe('RootNavigator', () => {
 
     // Tabs are reached by name from outside any screen.
     act(() => navigationRef.navigate('MainApp', { screen: 'Profile' }));
-    expect(await screen.findByTestId('placeholder-Profile')).toBeTruthy();
+    expect(await screen.findByText('My Profile')).toBeTruthy();
     expect(navigationRef.getCurrentOptions()).toMatchObject({ headerShown: false });
     await settle();
   });

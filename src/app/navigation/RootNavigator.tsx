@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { EditProfileScreen } from '../../screens/account/EditProfileScreen';
+import { MacronutrientGoalsScreen } from '../../screens/account/MacronutrientGoalsScreen';
 import { ChallengesListScreen } from '../../screens/home/ChallengesListScreen';
 import { BookmarksScreen } from '../../screens/logging/BookmarksScreen';
 import { ExerciseSummaryScreen } from '../../screens/logging/ExerciseSummaryScreen';
@@ -41,10 +43,10 @@ export function RootNavigator({ initialRouteName, onReady }: RootNavigatorProps)
         <Stack.Screen name="FoodSearch" component={FoodSearchScreen} />
         <Stack.Screen name="FoodReview" component={PlaceholderScreen} />
         <Stack.Screen name="FixIngredients" component={PlaceholderScreen} />
-        <Stack.Screen name="EditProfileScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
         <Stack.Screen name="Settings" component={PlaceholderScreen} />
         <Stack.Screen name="Legal" component={PlaceholderScreen} />
-        <Stack.Screen name="MacronutrientGoals" component={PlaceholderScreen} />
+        <Stack.Screen name="MacronutrientGoals" component={MacronutrientGoalsScreen} />
         <Stack.Screen name="CustomizingScreen" component={PlaceholderScreen} />
         <Stack.Screen name="SignIn" component={PlaceholderScreen} />
         <Stack.Screen name="Bookmarks" component={BookmarksScreen} />

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../components/constants';
+import { ProfileScreen } from '../../screens/account/ProfileScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { NotificationsScreen } from '../../screens/home/NotificationsScreen';
 import { AddTabButton } from './AddTabButton';
@@ -90,7 +91,7 @@ export function TabNavigator() {
           };
         }}
       />
-      <Tab.Screen name="Profile" component={PlaceholderScreen} options={{ tabBarIcon: ProfileIcon }} />
+      <Tab.Screen name="Profile" component={ProfileScreen} options={{ tabBarIcon: ProfileIcon }} />
     </Tab.Navigator>
   );
 }

@@ -1,0 +1,136 @@
+// Edit Profile in a real stack, saving to the embedded engine.
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, View } from 'react-native';
+
+import type { RootStackParamList } from '../../../app/navigation/routes';
+import { deleteDoc, getDoc, setDoc } from '../../../services/backend';
+import { userDoc } from '../../../services/documents';
+import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
+import { resetBackend, signUpTestUser } from '../../../testing/backend';
+import { EditProfileScreen } from '../EditProfileScreen';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function PreviousScreen() {
+  return <View testID="previous-screen" />;
+}
+
+async function openEditProfile(username: string) {
+  render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName="Settings" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Settings" component={PreviousScreen} />
+        <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(navigation.isReady()).toBe(true));
+  act(() => navigation.navigate('EditProfileScreen', { username }));
+  await screen.findByTestId('save-profile-button');
+}
+
+const nameInput = () => screen.getByTestId('edit-profile-name-input');
+const currentRoute = () => navigation.getCurrentRoute()?.name;
+const stored = async () => (await getDoc(userDoc(uid))).data();
+
+let uid: string;
+let alertSpy: jest.SpyInstance;
+
+const ORIGINAL = { name: 'Asha', displayName: 'Asha', photoURL: 'https://example.com/a.png', badges: ['lifestyle_hero'] };
+
+beforeEach(async () => {
+  await resetBackend();
+  uid = await signUpTestUser();
+  await setDoc(userDoc(uid), ORIGINAL);
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await FirestoreEstimate.flush();
+  jest.restoreAllMocks();
+});
+
+it('redraws the initials on every keystroke', async () => {
+  await openEditProfile('Asha');
+  expect(nameInput().props.value).toBe('Asha');
+  const initials = screen.getByTestId('edit-profile-initials');
+  for (const [typed, shown] of [
+    ['Asha', 'AS'],
+    ['Asha ', 'AS'],
+    ['Asha d', 'AD'],
+    ['  m  ', 'MA'],
+    ['', 'AB'],
+  ]) {
+    fireEvent.changeText(nameInput(), typed);
+    expect(initials).toHaveTextContent(shown!);
+  }
+});
+
+it('stores the name as typed in name and displayName only, then goes back', async () => {
+  await openEditProfile('Asha');
+  fireEvent.changeText(nameInput(), '  Maya Rao ');
+  fireEvent.press(screen.getByTestId('save-profile-button'));
+  await waitFor(() => expect(currentRoute()).toBe('Settings'));
+  expect(alertSpy).toHaveBeenCalledWith('Success', 'Profile updated successfully', undefined, undefined);
+  expect(await stored()).toEqual({ ...ORIGINAL, name: '  Maya Rao ', displayName: '  Maya Rao ' });
+});
+
+it('saves once when pressed twice in a row', async () => {
+  await openEditProfile('Asha');
+  fireEvent.changeText(nameInput(), 'Maya');
+  const button = screen.getByTestId('save-profile-button');
+  fireEvent.press(button);
+  fireEvent.press(button);
+  await waitFor(() => expect(currentRoute()).toBe('Settings'));
+  expect(alertSpy.mock.calls.filter(([title]) => title === 'Success')).toHaveLength(1);
+});
+
+describe('a save that cannot be made keeps the screen and the typed name', () => {
+  it.each([
+    ['an empty name', '', 'Please enter your name.'],
+    ['a name of blanks', '   ', 'Please enter your name.'],
+  ])('%s is refused before anything is written', async (_case, typed, message) => {
+    await openEditProfile('Asha');
+    fireEvent.changeText(nameInput(), typed);
+    fireEvent.press(screen.getByTestId('save-profile-button'));
+    expect(alertSpy).toHaveBeenCalledWith('Error', message, undefined, undefined);
+    expect(currentRoute()).toBe('EditProfileScreen');
+    expect(nameInput().props.value).toBe(typed);
+    expect(await stored()).toEqual(ORIGINAL);
+  });
+
+  it('a failed write shows "Error" and can be tried again', async () => {
+    await openEditProfile('Asha');
+    // An update of a document that is not there is refused by the database.
+    await deleteDoc(userDoc(uid));
+    fireEvent.changeText(nameInput(), 'Maya');
+    fireEvent.press(screen.getByTestId('save-profile-button'));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('Error', 'Failed to update profile. Please try again.', undefined, undefined),
+    );
+    expect(currentRoute()).toBe('EditProfileScreen');
+    expect(nameInput().props.value).toBe('Maya');
+    expect(screen.getByTestId('save-profile-button').props.accessibilityState?.disabled).toBe(false);
+    expect(await stored()).toBeUndefined();
+
+    await setDoc(userDoc(uid), ORIGINAL);
+    fireEvent.press(screen.getByTestId('save-profile-button'));
+    await waitFor(() => expect(currentRoute()).toBe('Settings'));
+    expect((await stored())?.name).toBe('Maya');
+  });
+});
+
+it('goes back without saving from the arrow', async () => {
+  await openEditProfile('Asha');
+  fireEvent.changeText(nameInput(), 'Maya');
+  fireEvent.press(screen.getByTestId('edit-profile-back'));
+  await waitFor(() => expect(currentRoute()).toBe('Settings'));
+  expect(await stored()).toEqual(ORIGINAL);
+});
