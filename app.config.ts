@@ -19,7 +19,20 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-splash-screen', ['expo-notifications', { color: '#D35400' }]],
+  plugins: [
+    'expo-secure-store',
+    'expo-splash-screen',
+    ['expo-notifications', { color: '#D35400' }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Plindo AI uses the camera to scan barcodes and photograph your meals.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    ['expo-image-picker', { photosPermission: 'Plindo AI opens your photos so you can log a meal from a picture.' }],
+  ],
   extra: {
     eas: {
       projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined,

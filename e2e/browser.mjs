@@ -11,7 +11,8 @@ import { startStaticServer } from './server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const ARTIFACTS_DIR = path.join(here, 'artifacts');
-export const DIST_DIR = path.resolve(here, '..', 'dist');
+// E2E_DIST_DIR lets several checkouts' runs build side by side without clobbering one dist/.
+export const DIST_DIR = process.env.E2E_DIST_DIR ? path.resolve(process.env.E2E_DIST_DIR) : path.resolve(here, '..', 'dist');
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 // Chromium's own background traffic (updates, sync, field trials) would reach

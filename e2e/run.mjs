@@ -26,7 +26,7 @@ function exportWebBuild() {
   return new Promise((resolve) => {
     // --clear: Metro's cache does not notice a changed EXPO_PUBLIC_* value, so a
     // build after a production one would otherwise come out without the test hooks.
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', DIST_DIR, '--clear'], {
       cwd: projectRoot,
       stdio: 'inherit',
       env: {
@@ -51,9 +51,13 @@ function exportWebBuild() {
   });
 }
 
+// E2E_ONLY=home,foodRoad runs only the files whose names contain one of the words.
+const only = (process.env.E2E_ONLY ?? '').split(',').map((word) => word.trim()).filter(Boolean);
+
 function testFiles() {
   return readdirSync(here)
     .filter((name) => name.endsWith('.e2e.mjs') || name.endsWith('.test.mjs'))
+    .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
     .sort()
     .map((name) => path.join(here, name));
 }
