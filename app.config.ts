@@ -2,6 +2,10 @@ import type { ExpoConfig } from 'expo/config';
 
 // Build settings reach the app as EXPO_PUBLIC_* variables (see .env.example and
 // src/services/config.ts); this file only describes the native app.
+// Invitation links are https addresses on this host; the phone opens them in the app.
+const inviteHost = new URL(process.env.EXPO_PUBLIC_INVITE_BASE_URL?.trim() || 'https://plindo.ai').host;
+const INVITE_PATH = '/com.dornesk.trevanio/challenge/';
+
 const config: ExpoConfig = {
   name: 'Plindo AI',
   slug: 'plindo-ai',
@@ -11,9 +15,18 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: 'com.dornesk.trevanio',
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: inviteHost, pathPrefix: INVITE_PATH }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   ios: {
     bundleIdentifier: 'com.dornesk.trevanio',
+    associatedDomains: [`applinks:${inviteHost}`],
   },
   web: {
     bundler: 'metro',
