@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type Keyboa
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigation/routes';
+import { CircularProgress } from '../../components/CircularProgress';
 import { CongratsModal } from '../../components/CongratsModal';
 import { COLORS } from '../../components/constants';
 import { CustomInput } from '../../components/CustomInput';
@@ -16,7 +17,6 @@ import { sendActivityNotification } from '../../services/push/senders';
 import { addChallengeSteps } from '../../stores/calorie/stepChallenge';
 import { calorieStore, type CompletedChallenge } from '../../stores/CalorieStore';
 import { dateStore } from '../../stores/DateStore';
-import { CircularProgress } from './ExerciseSummary/CircularProgress';
 import {
   buildExerciseActivity,
   challengeName,

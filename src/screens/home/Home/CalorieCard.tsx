@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../../components/constants';
 import { CustomText } from '../../../components/CustomText';
+import { SemiCircleGauge } from '../../../components/SemiCircleGauge';
 import type { NutritionStatus } from '../../../nutrition/targets';
 import { NutrientIcon } from './nutrientIcons';
-import { SemiCircleGauge } from './SemiCircleGauge';
 
 export const CALORIE_GAUGE_COLOR = '#4CAF50';
 
