@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { isLocalRequest, screenshot, useApp } from './browser.mjs';
 
-const WELCOME = '[data-testid="placeholder-Welcome"]';
+const WELCOME = '[data-testid="welcome-screen"]';
 const GENERATED_EMAIL = /^user_[1-9]\d{11}@[^@\s]+\.[^@\s]+$/;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

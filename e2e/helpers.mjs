@@ -63,7 +63,7 @@ export async function settled(page, testId) {
  * the app opens on the tab bar.
  */
 export async function openWithFinishedProfile(page, profile = FINISHED_PROFILE) {
-  await visible(page, 'placeholder-Welcome', 30_000);
+  await visible(page, 'welcome-screen', 30_000);
   await hooks(page, 'completeOnboarding', profile);
   await page.reload();
   return visible(page, 'add-button', 30_000);

@@ -10,10 +10,10 @@ describe('start-up of the web build', () => {
     const { page, requests, pageErrors, consoleErrors } = await openApp('/');
 
     // A new browser profile is a new device: its account is made, then the first screen opens.
-    await page.locator('[data-testid="placeholder-Welcome"]').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator('[data-testid="welcome-screen"]').waitFor({ state: 'visible', timeout: 30_000 });
     // Requests fired just after the first paint (a backend connection, analytics) count too.
     await page.waitForLoadState('networkidle');
-    const box = await page.locator('[data-testid="placeholder-Welcome"]').boundingBox();
+    const box = await page.locator('[data-testid="welcome-screen"]').boundingBox();
     await screenshot(page, 'startup');
 
     assert.ok(box && box.width > 0 && box.height > 0, 'the first screen has a size');

@@ -27,10 +27,10 @@ describe('App on a new device', () => {
     render(<App />);
 
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-Welcome')).toBeNull();
+    expect(screen.queryByTestId('welcome-screen')).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
 
-    expect(await screen.findByTestId('placeholder-Welcome')).toBeTruthy();
+    expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
     const accounts = await embeddedBackend!.accounts.listAccounts();
