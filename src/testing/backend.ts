@@ -1,4 +1,7 @@
 import { auth, createUserWithEmailAndPassword, embeddedBackend } from '../services/backend';
+import { COLLECTION_NAMES } from '../services/backend/collections';
+import { createEmbeddedEngine, type EmbeddedEngine } from '../services/backend/embedded';
+import { keyValueStore } from '../services/device/keyValueStore';
 
 /** The password of the accounts tests sign up, unless a test signs in again with its own. */
 export const TEST_PASSWORD = 'secret1';
@@ -8,6 +11,19 @@ export async function resetBackend(): Promise<void> {
   // Tests never get the Firebase engine; its absence here means the build settings leaked into Jest.
   if (!embeddedBackend) throw new Error('Tests run against the embedded backend, but Firebase settings are set');
   await embeddedBackend.reset();
+}
+
+/**
+ * A second embedded engine over the same device storage, as the next start
+ * of the app would load it: it sees only what was saved, not the sessions
+ * and caches that the running engine still holds in memory.
+ */
+export async function backendAfterRestart(): Promise<EmbeddedEngine> {
+  if (!embeddedBackend) throw new Error('Tests run against the embedded backend, but Firebase settings are set');
+  await embeddedBackend.database.flush();
+  const restarted = createEmbeddedEngine({ storage: keyValueStore, collections: COLLECTION_NAMES });
+  await restarted.ready();
+  return restarted;
 }
 
 /** Creates an account, which stays signed in, and gives its uid. */

@@ -6,6 +6,7 @@ import { createGoogleSignInStandIn, type GoogleSignInStandIn } from './standIn';
 import type { GoogleSignInService } from './types';
 
 export * from './types';
+export { googleSignInOptions } from './options';
 export { DEMO_GOOGLE_ACCOUNT, googleSignInError, type AccountPicker, type GoogleAccount } from './standIn';
 
 const standIn = createGoogleSignInStandIn();

@@ -1,0 +1,304 @@
+// The sign-in step against the embedded engine, with the Google Sign-In stand-in as the account chooser.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Modal } from 'react-native';
+
+import {
+  auth,
+  deleteDoc,
+  embeddedBackend,
+  getDoc,
+  googleCredential,
+  linkWithCredential,
+  setDoc,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  type DocumentData,
+  type Timestamp,
+} from '../../../services/backend';
+import { userDoc } from '../../../services/documents';
+import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
+import { googleSignInError, googleSignInStandIn, type GoogleAccount } from '../../../services/google';
+import { encodeStandInIdToken } from '../../../services/google/standInIdToken';
+import { onboardingStore } from '../../../stores/OnboardingStore';
+import { resetBackend, signUpTestUser, TEST_PASSWORD } from '../../../testing/backend';
+import { SignInScreen } from '../SignInScreen';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const stand = googleSignInStandIn!;
+const DEVICE_EMAIL = 'user_123456789012@plindo.ai';
+
+const GOOGLE: GoogleAccount = { sub: 'g-ada', email: 'ada@gmail.com', name: 'Ada Lovelace', photo: null };
+const GOOGLE_WITH_PHOTO: GoogleAccount = { ...GOOGLE, photo: 'https://photos.example/ada.jpg' };
+
+function tokenOf(account: GoogleAccount): string {
+  return encodeStandInIdToken({ sub: account.sub, email: account.email, name: account.name, picture: account.photo });
+}
+
+async function userData(uid: string): Promise<DocumentData | undefined> {
+  return (await getDoc(userDoc(uid))).data() as DocumentData | undefined;
+}
+
+/** An account of the app that already owns the Google account, with the given user document. */
+async function existingAccountOf(account: GoogleAccount, fields: DocumentData): Promise<string> {
+  const { user } = await signInWithCredential(auth, googleCredential(tokenOf(account)));
+  await setDoc(userDoc(user.uid), fields);
+  await signInWithEmailAndPassword(auth, DEVICE_EMAIL, TEST_PASSWORD);
+  return user.uid;
+}
+
+let device: string;
+let onFinish: jest.Mock;
+let alertSpy: jest.SpyInstance;
+let consoleError: jest.SpyInstance;
+
+beforeEach(async () => {
+  await resetBackend();
+  onboardingStore.reset();
+  device = await signUpTestUser(DEVICE_EMAIL);
+  await setDoc(userDoc(device), { email: DEVICE_EMAIL, name: 'User123', isOnboardingInitiated: true });
+  await act(() => onboardingStore.fetchFromFirebase());
+  await stand.signOut();
+  stand.chooseAccount(GOOGLE);
+  onFinish = jest.fn();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await FirestoreEstimate.flush();
+  jest.restoreAllMocks();
+});
+
+function renderScreen() {
+  render(<SignInScreen onFinish={onFinish} />);
+}
+
+function button() {
+  return screen.getByTestId('sign-in-google-button');
+}
+
+async function pressGoogle() {
+  await act(async () => {
+    fireEvent.press(button());
+  });
+}
+
+async function settled() {
+  await waitFor(() => expect(button().props.accessibilityState).toMatchObject({ disabled: false }));
+}
+
+describe('linking the Google account to the device account', () => {
+  it('shows the step, configures Google Sign-In with the web client id and offline access', () => {
+    renderScreen();
+    expect(screen.getByText('Create your account')).toBeTruthy();
+    expect(screen.getByText('You will be able to use app across multiple devices.')).toBeTruthy();
+    expect(screen.getByText('Sign In with Google')).toBeTruthy();
+    expect(stand.configuration).toEqual({ webClientId: expect.any(String), offlineAccess: true });
+  });
+
+  it.each<[string, GoogleAccount, string | null]>([
+    ['without a photo, writing a null photo', GOOGLE, null],
+    ['with a photo', GOOGLE_WITH_PHOTO, GOOGLE_WITH_PHOTO.photo],
+  ])('links a Google account %s, writes the four fields and finishes once', async (_name, account, photo) => {
+    stand.chooseAccount(account);
+    renderScreen();
+    const before = Date.now();
+    await pressGoogle();
+    await waitFor(() => expect(onFinish).toHaveBeenCalledTimes(1));
+
+    // Same account, now with Google attached.
+    expect(auth.currentUser?.uid).toBe(device);
+    expect(auth.currentUser?.providerData.map((p) => p.providerId)).toEqual(['password', 'google.com']);
+    const stored = await userData(device);
+    expect(stored).toMatchObject({ email: 'ada@gmail.com', name: 'Ada Lovelace', photoURL: photo, isOnboardingInitiated: true });
+    // A database timestamp, not ISO text.
+    const updatedAt = stored?.updatedAt as Timestamp;
+    expect(typeof updatedAt).toBe('object');
+    expect(updatedAt.toMillis()).toBeGreaterThanOrEqual(before - 1000);
+    expect(alertSpy).not.toHaveBeenCalled();
+    // The overlay stays up: the finish action replaces the screen.
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  });
+
+  it('ignores a second press while an attempt runs', async () => {
+    let choose!: (account: GoogleAccount | null) => void;
+    stand.setPicker(() => new Promise((resolve) => (choose = resolve)));
+    renderScreen();
+    await pressGoogle();
+    expect(button().props.accessibilityState).toMatchObject({ disabled: true });
+    await pressGoogle();
+    await act(async () => choose(GOOGLE));
+    await waitFor(() => expect(onFinish).toHaveBeenCalledTimes(1));
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('ends silently when the account chooser is closed: nothing written, no finish, button usable again', async () => {
+    stand.setPicker(() => null);
+    renderScreen();
+    await pressGoogle();
+    await settled();
+
+    expect(onFinish).not.toHaveBeenCalled();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(await userData(device)).toEqual({ email: DEVICE_EMAIL, name: 'User123', isOnboardingInitiated: true });
+    expect(auth.currentUser?.providerData.map((p) => p.providerId)).toEqual(['password']);
+  });
+});
+
+describe('failures of the Google button', () => {
+  it.each<[string, () => Error, string, string | undefined]>([
+    ['a cancel code', () => googleSignInError('SIGN_IN_CANCELLED', 'whatever'), 'Sign In Cancelled', 'Google sign in was cancelled'],
+    ['"cancelled" in the message', () => new Error('The user cancelled'), 'Sign In Cancelled', 'Google sign in was cancelled'],
+    ['an in-progress code', () => googleSignInError('IN_PROGRESS', 'busy'), 'Sign In In Progress', 'Google sign in is already in progress'],
+    ['"in progress" in the message', () => new Error('a sign in in progress'), 'Sign In In Progress', 'Google sign in is already in progress'],
+    ['no Play services', () => googleSignInError('PLAY_SERVICES_NOT_AVAILABLE', 'none'), 'Play Services Error', 'Google Play Services not available'],
+    ['"Play Services" in the message', () => new Error('Play Services outdated'), 'Play Services Error', 'Google Play Services not available'],
+    // Exact case: "Cancelled" and "play services" match no row, so the full text is the title.
+    ['anything else, with only a title', () => new Error('Sign in Cancelled by play services'), 'Error: Sign in Cancelled by play services', undefined],
+  ])('%s', async (_name, failure, title, message) => {
+    stand.setPicker(() => {
+      throw failure();
+    });
+    renderScreen();
+    await pressGoogle();
+    await settled();
+
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(alertSpy).toHaveBeenCalledWith(title, message, undefined, undefined);
+    expect(consoleError).toHaveBeenCalledWith('Google sign in error:', expect.any(Error));
+    expect(onFinish).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByTestId('sign-in-account-exists-dialog')).toBeNull();
+  });
+
+  it('reports a failed user document update with its full text and finishes nothing', async () => {
+    await deleteDoc(userDoc(device));
+    renderScreen();
+    await pressGoogle();
+    await settled();
+
+    expect(onFinish).not.toHaveBeenCalled();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    const [title, message] = alertSpy.mock.calls[0];
+    expect(title).toMatch(/^\w*Error: /);
+    expect(message).toBeUndefined();
+  });
+});
+
+describe('a Google account that already belongs to an account of the app', () => {
+  const DIALOG_TEXT =
+    'This account is already linked to another user. Do you want to sign out from the current account and sign in with this account instead?';
+
+  async function openDialog() {
+    renderScreen();
+    await pressGoogle();
+    await screen.findByTestId('sign-in-account-exists-dialog');
+    await settled();
+  }
+
+  it('opens the dialog, and "Cancel" changes nothing and lets the user try another account', async () => {
+    const existing = await existingAccountOf(GOOGLE, { name: 'Ada', isOnboardingComplete: true });
+    await openDialog();
+    expect(screen.getByText('Account Already Exists')).toBeTruthy();
+    expect(screen.getByText(DIALOG_TEXT)).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByTestId('sign-in-dialog-cancel')));
+    expect(screen.queryByTestId('sign-in-account-exists-dialog')).toBeNull();
+    expect(auth.currentUser?.uid).toBe(device);
+    expect(auth.currentUser?.providerData.map((p) => p.providerId)).toEqual(['password']);
+    await expect(stand.hasPreviousSignIn()).resolves.toBe(false);
+    expect(await userData(device)).toEqual({ email: DEVICE_EMAIL, name: 'User123', isOnboardingInitiated: true });
+    expect(await userData(existing)).toEqual({ name: 'Ada', isOnboardingComplete: true });
+    expect(onFinish).not.toHaveBeenCalled();
+
+    // Another Google account links as usual.
+    stand.chooseAccount({ sub: 'g-other', email: 'other@gmail.com', name: 'Other', photo: null });
+    await pressGoogle();
+    await waitFor(() => expect(onFinish).toHaveBeenCalledTimes(1));
+    expect(auth.currentUser?.uid).toBe(device);
+  });
+
+  it('treats the hardware back button on the dialog as "Cancel"', async () => {
+    await existingAccountOf(GOOGLE, { name: 'Ada' });
+    await openDialog();
+    await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+    expect(screen.queryByTestId('sign-in-account-exists-dialog')).toBeNull();
+    await expect(stand.hasPreviousSignIn()).resolves.toBe(false);
+    expect(auth.currentUser?.uid).toBe(device);
+    expect(onFinish).not.toHaveBeenCalled();
+  });
+
+  it('opens the dialog for a device account that already has a Google account linked', async () => {
+    await linkWithCredential(auth.currentUser!, googleCredential(tokenOf({ ...GOOGLE, sub: 'g-earlier', email: 'e@gmail.com' })));
+    await openDialog();
+    expect(onFinish).not.toHaveBeenCalled();
+  });
+
+  it('"Sign In" continues in the existing account, whose stored answers win, and finishes once', async () => {
+    const existing = await existingAccountOf(GOOGLE, {
+      name: 'Ada',
+      isOnboardingInitiated: true,
+      onboardingData: { gender: 'Female', weight: 61, weightUnit: 'kg' },
+    });
+    onboardingStore.setData('gender', 'Other', true);
+    onboardingStore.setData('age', 44, true);
+    await openDialog();
+
+    await act(async () => fireEvent.press(screen.getByTestId('sign-in-dialog-confirm')));
+    await waitFor(() => expect(onFinish).toHaveBeenCalledTimes(1));
+    expect(auth.currentUser?.uid).toBe(existing);
+    expect(onboardingStore.gender).toBe('Female');
+    expect(onboardingStore.weight).toBe(61);
+    // An answer the existing account never stored keeps the one given in this onboarding.
+    expect(onboardingStore.age).toBe(44);
+    expect(alertSpy).not.toHaveBeenCalled();
+    // The device account is left as it was.
+    expect(await userData(device)).toEqual({ email: DEVICE_EMAIL, name: 'User123', isOnboardingInitiated: true });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('hands this onboarding’s answers to an existing account that stored none, through the finish action', async () => {
+    const existing = await existingAccountOf(GOOGLE, { name: 'Ada' });
+    onboardingStore.setData('gender', 'Female', true);
+    onboardingStore.setData('weight', 58, true);
+    // What the questionnaire's finish does: save the answers, mark onboarding complete.
+    onFinish.mockImplementation(async () => {
+      await onboardingStore.saveToFirebase();
+      await onboardingStore.completeOnboarding();
+    });
+    await openDialog();
+
+    await act(async () => fireEvent.press(screen.getByTestId('sign-in-dialog-confirm')));
+    await waitFor(async () => expect((await userData(existing))?.isOnboardingComplete).toBe(true));
+    expect((await userData(existing))?.onboardingData).toMatchObject({ gender: 'Female', weight: 58 });
+    expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the device account signed in when the existing account cannot be signed in to', async () => {
+    const existing = await existingAccountOf(GOOGLE, { name: 'Ada' });
+    await openDialog();
+    // Meanwhile the existing account is removed and its address taken by a password account,
+    // so the Google sign-in is refused.
+    await embeddedBackend!.accounts.deleteAccount(existing);
+    await signUpTestUser(GOOGLE.email);
+    await signInWithEmailAndPassword(auth, DEVICE_EMAIL, TEST_PASSWORD);
+
+    await act(async () => fireEvent.press(screen.getByTestId('sign-in-dialog-confirm')));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Failed to sign in with existing account', undefined, undefined));
+    expect(consoleError).toHaveBeenCalledWith('Error signing in with existing account:', expect.any(Error));
+    expect(onFinish).not.toHaveBeenCalled();
+    expect(auth.currentUser?.uid).toBe(device);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByTestId('sign-in-account-exists-dialog')).toBeNull();
+
+    // The pending sign-in is forgotten: the next try starts from the chooser again.
+    stand.chooseAccount({ sub: 'g-new', email: 'new@gmail.com', name: 'New', photo: null });
+    await pressGoogle();
+    await waitFor(() => expect(onFinish).toHaveBeenCalledTimes(1));
+    expect(auth.currentUser?.uid).toBe(device);
+  });
+});

@@ -1,0 +1,130 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  auth,
+  googleCredential,
+  linkWithCredential,
+  serverTimestamp,
+  signInWithCredential,
+} from '../../../services/backend';
+import { showAlert } from '../../../services/device/alerts';
+import { userDoc } from '../../../services/documents';
+import { googleSignIn, googleSignInOptions, type GoogleUser } from '../../../services/google';
+import { updateDocWithTracking } from '../../../services/trackedAccess';
+import { calorieStore } from '../../../stores/CalorieStore';
+import { onboardingStore } from '../../../stores/OnboardingStore';
+import { signInFailureReaction } from './signInFailure';
+
+/** The last successful Google sign-in, kept for the "Account Already Exists" dialog. */
+interface PendingGoogleSignIn {
+  idToken: string;
+  user: GoogleUser;
+}
+
+export interface GoogleSignInState {
+  busy: boolean;
+  loading: boolean;
+  dialogOpen: boolean;
+  handleGoogleSignIn(): Promise<void>;
+  handleConfirmSignIn(): Promise<void>;
+  handleCancelSignIn(): Promise<void>;
+}
+
+/**
+ * Links the user's Google account to the device account, or, when that
+ * Google account already belongs to another account of the app, offers to
+ * continue in that one. `onFinish` runs once after each success, never after
+ * a failure or a cancel.
+ */
+export function useGoogleSignIn(onFinish: (() => void) | undefined): GoogleSignInState {
+  const [busy, setBusy] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  // Refs, not state: a second press in the same frame must already see the first one.
+  const busyRef = useRef(false);
+  const pending = useRef<PendingGoogleSignIn | null>(null);
+
+  useEffect(() => {
+    googleSignIn.configure(googleSignInOptions());
+  }, []);
+
+  const finishOrSettle = useCallback(() => {
+    // Reached as the "SignIn" route there is no finish action, and nothing should stay covered.
+    if (onFinish) onFinish();
+    else setLoading(false);
+  }, [onFinish]);
+
+  const confirmExistingUser = useCallback(() => setDialogOpen(true), []);
+
+  const handleGoogleSignIn = useCallback(async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const deviceAccount = auth.currentUser;
+      await googleSignIn.hasPlayServices();
+      const result = await googleSignIn.signIn();
+      setLoading(true);
+      if (result.type !== 'success') {
+        setLoading(false);
+        return;
+      }
+      pending.current = { idToken: result.idToken, user: result.user };
+      if (!deviceAccount) throw new Error('No account is signed in on this device');
+      const credential = googleCredential(result.idToken);
+      await linkWithCredential(deviceAccount, credential);
+      await signInWithCredential(auth, credential);
+      await updateDocWithTracking(userDoc(deviceAccount.uid), {
+        email: result.user.email,
+        name: result.user.name ?? null,
+        photoURL: result.user.photo ?? null,
+        updatedAt: serverTimestamp(),
+      });
+      finishOrSettle();
+    } catch (error) {
+      setLoading(false);
+      console.error('Google sign in error:', error);
+      const reaction = signInFailureReaction(error);
+      if (reaction.kind === 'accountExists') confirmExistingUser();
+      else showAlert(reaction.title, reaction.message);
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }, [confirmExistingUser, finishOrSettle]);
+
+  const handleConfirmSignIn = useCallback(async () => {
+    const signIn = pending.current;
+    setDialogOpen(false);
+    setLoading(true);
+    try {
+      if (!signIn) throw new Error('No Google sign-in to continue with');
+      // The answers given on this device go along; the existing account's stored answers still win.
+      onboardingStore.keepAnswersForNextAccount();
+      // Signing in replaces the device account only once the existing account is in: signing
+      // out first would leave nobody signed in after a failed sign-in, with no way back.
+      await signInWithCredential(auth, googleCredential(signIn.idToken));
+      await onboardingStore.fetchFromFirebase();
+      await calorieStore.loadData();
+      finishOrSettle();
+    } catch (error) {
+      console.error('Error signing in with existing account:', error);
+      showAlert('Error', 'Failed to sign in with existing account');
+    } finally {
+      setLoading(false);
+      pending.current = null;
+    }
+  }, [finishOrSettle]);
+
+  const handleCancelSignIn = useCallback(async () => {
+    setDialogOpen(false);
+    pending.current = null;
+    try {
+      await googleSignIn.signOut();
+    } catch (error) {
+      console.error('Google sign out error:', error);
+    }
+  }, []);
+
+  return { busy, loading, dialogOpen, handleGoogleSignIn, handleConfirmSignIn, handleCancelSignIn };
+}

@@ -1,0 +1,77 @@
+/**
+ * What deleting an account removes from the database and from the device.
+ * The user document and the user's activities, challenge participations and
+ * own notifications go; the challenges the user created keep running for
+ * the others under the creator name "Anonymous". Food logs, weight logs,
+ * daily targets, operation estimates and analysis costs are left in place.
+ */
+import { Logger } from './Logger';
+import { db, writeBatch, type DocumentReference } from './backend';
+import type { SecureStore } from './device/secureStore';
+import {
+  activitiesOfUserQuery,
+  challengesOfCreatorQuery,
+  notificationsOfUserQuery,
+  participationsOfUserQuery,
+  userDoc,
+} from './documents';
+import { STORAGE_KEYS, storeData } from './storage';
+import { getDocsWithTracking } from './trackedAccess';
+
+/** The database takes at most this many writes in one batch. */
+export const MAX_BATCH_WRITES = 500;
+
+export const ANONYMOUS_CREATOR = 'Anonymous';
+
+type Change = { kind: 'delete'; ref: DocumentReference<unknown> } | { kind: 'rename'; ref: DocumentReference<unknown> };
+
+/** Splits the changes into batches of at most `size`, in order. */
+export function batchesOf<T>(changes: readonly T[], size = MAX_BATCH_WRITES): T[][] {
+  const batches: T[][] = [];
+  for (let i = 0; i < changes.length; i += size) batches.push(changes.slice(i, i + size));
+  return batches;
+}
+
+/**
+ * Deletes the user's documents. The four reads are counted; the batch is
+ * not. An account of up to 500 changes goes in one batch: all or nothing.
+ * A larger one takes several, with the user document in the last, so that a
+ * failure part-way leaves a working account and a second try finishes the rest.
+ */
+export async function deleteUserDocuments(userId: string): Promise<void> {
+  const [activities, participations, notifications, ownChallenges] = await Promise.all([
+    getDocsWithTracking(activitiesOfUserQuery(userId)),
+    getDocsWithTracking(participationsOfUserQuery(userId)),
+    getDocsWithTracking(notificationsOfUserQuery(userId)),
+    getDocsWithTracking(challengesOfCreatorQuery(userId)),
+  ]);
+  const changes: Change[] = [
+    ...[...activities.docs, ...participations.docs, ...notifications.docs].map(
+      (snapshot): Change => ({ kind: 'delete', ref: snapshot.ref }),
+    ),
+    ...ownChallenges.docs.map((snapshot): Change => ({ kind: 'rename', ref: snapshot.ref })),
+    { kind: 'delete', ref: userDoc(userId) },
+  ];
+  for (const changesOfBatch of batchesOf(changes)) {
+    const batch = writeBatch(db);
+    for (const change of changesOfBatch) {
+      if (change.kind === 'delete') batch.delete(change.ref);
+      else batch.update(change.ref, { username: ANONYMOUS_CREATOR });
+    }
+    await batch.commit();
+  }
+}
+
+/**
+ * Forgets the device account's address and password (the device id), so
+ * that the next start creates a new device account from new values.
+ */
+export async function forgetDeviceAccount(secureStore: SecureStore): Promise<void> {
+  await storeData(STORAGE_KEYS.USER_EMAIL, '');
+  try {
+    await secureStore.setItem(STORAGE_KEYS.DEVICE_ID, '');
+  } catch (error) {
+    // The account it signed in to is being deleted: a copy left behind opens nothing.
+    Logger.error('Failed to clear the device id', error);
+  }
+}
