@@ -7,8 +7,8 @@ import { COLORS } from '../../components/constants';
 import { ProfileScreen } from '../../screens/account/ProfileScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { NotificationsScreen } from '../../screens/home/NotificationsScreen';
+import { ResultsScreen } from '../../screens/home/ResultsScreen';
 import { AddTabButton } from './AddTabButton';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabName, TabParamList } from './routes';
 import { UnreadBadge } from './UnreadBadge';
 import { useSignedInUserId } from './useSignedInUserId';
@@ -71,7 +71,7 @@ export function TabNavigator() {
   return (
     <Tab.Navigator screenOptions={screenOptions}>
       <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarIcon: HomeIcon }} />
-      <Tab.Screen name="Results" component={PlaceholderScreen} options={{ tabBarIcon: ResultsIcon }} />
+      <Tab.Screen name="Results" component={ResultsScreen} options={{ tabBarIcon: ResultsIcon }} />
       <Tab.Screen name="Add" component={HomeScreen} options={addTabOptions} />
       <Tab.Screen
         name="Notifications"
