@@ -10,10 +10,12 @@ import { buildSettings } from '../services/config';
 import { installBackHandler } from '../services/device/backHandler';
 import { hideSplash, holdSplash } from '../services/device/splash';
 import { NotificationService } from '../services/push/NotificationService';
-import { appSettingsStore } from '../stores/AppSettingsStore';
+import { invitationLinks } from './invitationLinks';
+import { InvitationLinksHost } from './InvitationLinksHost';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
 import { startup, startupState } from './startup';
+import { initializeSettingsAndCheckForUpdates } from './updateCheck';
 
 // Before the first drawing, so that the splash stays up until the tree is ready.
 holdSplash();
@@ -26,26 +28,20 @@ if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && buildSettings.testHooks) {
   require('./testHooks').installTestHooks();
 }
 
-async function initializeSettings(): Promise<void> {
-  try {
-    await appSettingsStore.initialize();
-  } catch (error) {
-    console.error('App: Error initializing App Settings:', error);
-  }
-}
-
 /** The root component: start-up, then the navigation tree once the user's data is loaded. */
 function App() {
   useEffect(() => {
     // None of these waits for another.
-    void initializeSettings();
+    void initializeSettingsAndCheckForUpdates();
     const stopNetworkWatcher = startup.watchNetwork();
+    const stopInvitationLinks = invitationLinks.start();
     const removeBackHandler = installBackHandler(() => navigationRef.isReady() && navigationRef.canGoBack());
     void startup.checkFirstTimeAndAuth();
     return () => {
       removeBackHandler();
       NotificationService.cleanup();
       stopNetworkWatcher();
+      stopInvitationLinks();
       startup.stop();
     };
   }, []);
@@ -54,7 +50,10 @@ function App() {
     <SafeAreaProvider>
       <View style={styles.root}>
         {startupState.isReady ? (
-          <RootNavigator initialRouteName={startupState.initialRouteName} onReady={hideSplash} />
+          <>
+            <RootNavigator initialRouteName={startupState.initialRouteName} onReady={hideSplash} />
+            <InvitationLinksHost />
+          </>
         ) : (
           <Loading isLoading />
         )}

@@ -5,8 +5,8 @@
  * directly: nothing here is counted as the app's own database use.
  */
 import type { NutritionStatus } from '../nutrition/targets';
-import { COLLECTIONS, auth, collection, db, embeddedBackend, getDocs, setDoc } from '../services/backend';
-import { userDoc, type OnboardingData } from '../services/documents';
+import { COLLECTIONS, auth, collection, db, doc, embeddedBackend, getDocs, setDoc, type CollectionName } from '../services/backend';
+import { challengeDoc, challengesCol, participantDoc, userDoc, type Challenge, type OnboardingData } from '../services/documents';
 import { calculateNutritionStatus } from '../services/nutritionStatus';
 import { dateStore } from '../stores/DateStore';
 import { onboardingStore } from '../stores/OnboardingStore';
@@ -30,6 +30,16 @@ export interface TestHooks {
    * absent), computed by the app's own code, so its reads are counted as the app's.
    */
   nutritionStatus(day?: string): Promise<NutritionStatus | null>;
+  /**
+   * Stores a group challenge created by the signed-in user, with the
+   * creator's participant record, and gives back its id.
+   */
+  seedGroupChallenge(fields: Partial<Challenge>): Promise<string>;
+  /**
+   * Writes documents as they are, by collection (the shape `dump` gives), so
+   * that another browser's records can be brought into this one's database.
+   */
+  importDocuments(byCollection: Record<string, { id: string; data: unknown }[]>): Promise<void>;
 }
 
 export function installTestHooks(): void {
@@ -55,6 +65,47 @@ export function installTestHooks(): void {
       await backend.database.flush();
     },
     nutritionStatus: (day) => calculateNutritionStatus(onboardingStore, day ?? dateStore.getSelectedDateString()),
+    async seedGroupChallenge(fields) {
+      const uid = auth.currentUser?.uid;
+      if (!uid) throw new Error('Nobody is signed in');
+      const id = doc(challengesCol()).id;
+      const username = onboardingStore.user?.name ?? 'Tester';
+      const challenge: Challenge = {
+        userId: uid,
+        mode: 'group',
+        type: 'steps',
+        duration: 2,
+        durationType: 'weeks',
+        targetSteps: 10000,
+        createdAt: new Date().toISOString(),
+        status: 'active',
+        username,
+        title: 'Walk 10000 Steps',
+        groupName: 'Morning Walkers',
+        ...fields,
+      };
+      await setDoc(challengeDoc(id), challenge);
+      await setDoc(participantDoc(id, uid), {
+        userId: uid,
+        challengeId: id,
+        joinedAt: challenge.createdAt,
+        username,
+        steps: 0,
+        logDays: 0,
+        totalDays: challenge.durationType === 'weeks' ? challenge.duration * 7 : challenge.duration,
+        challengeStatus: 'active',
+      });
+      return id;
+    },
+    async importDocuments(byCollection) {
+      const known = new Set<string>(Object.values(COLLECTIONS));
+      for (const [name, documents] of Object.entries(byCollection)) {
+        if (!known.has(name)) throw new Error(`Not a collection: ${name}`);
+        for (const { id, data } of documents) {
+          await setDoc(doc(db, name as CollectionName, id), data as Record<string, unknown>);
+        }
+      }
+    },
   };
   (globalThis as { __plindoTest?: TestHooks }).__plindoTest = hooks;
 }

@@ -47,3 +47,14 @@ export function notificationsPageQuery(userId: string, options: NotificationsPag
 export function notificationsOfUserQuery(userId: string) {
   return query(notificationsCol(), where('userId', '==', userId));
 }
+
+/** The notifications of one type that the user was sent about one challenge (a join is recorded once). */
+export function challengeNotificationsOfUserQuery(userId: string, challengeId: string, type: string) {
+  return query(
+    notificationsCol(),
+    where('userId', '==', userId),
+    where('challengeId', '==', challengeId),
+    where('type', '==', type),
+    limit(1),
+  );
+}

@@ -1,0 +1,25 @@
+/** Start-up's first step: the remote settings, then the update check when they ask for one. */
+import { checkForUpdates as defaultCheck, DEFAULT_ANDROID_VERSION } from '../services/updates';
+import { appSettingsStore, type AppSettingsStore } from '../stores/AppSettingsStore';
+
+type SettingsSource = Pick<AppSettingsStore, 'initialize' | 'settings'>;
+
+/**
+ * Initialises the remote settings and, once they are in and `autoUpdate` is
+ * set, starts the update check against `androidVersion` without waiting for
+ * it. Never fails: start-up goes on with the built-in settings.
+ */
+export async function initializeSettingsAndCheckForUpdates(
+  settings: SettingsSource = appSettingsStore,
+  checkForUpdates: (currentVersion: string) => Promise<void> = defaultCheck,
+): Promise<void> {
+  try {
+    await settings.initialize();
+  } catch (error) {
+    console.error('App: Error initializing App Settings:', error);
+  }
+  // The store has mapped the key to a boolean: a text "false" in the document already counts as set.
+  if (settings.settings.autoUpdate === true) {
+    void checkForUpdates(settings.settings.androidVersion || DEFAULT_ANDROID_VERSION);
+  }
+}

@@ -1,0 +1,7 @@
+/** The platform's link facility: the link that opened the app, and each link received while it runs. */
+export interface LinkSource {
+  /** The link that opened the app, or null when it was opened without one. */
+  getInitialLink(): Promise<string | null>;
+  /** Calls `listener` with every link received from now on; the returned function stops it. */
+  subscribe(listener: (url: string) => void): () => void;
+}
