@@ -1,7 +1,8 @@
 /**
  * The food databases: USDA FoodData Central (search and list) and Open Food
- * Facts (barcodes). Their answers are validated and turned into the app's own
- * records here; no outside field name goes past this folder.
+ * Facts (barcodes), and the meal-photo analysis. Their answers are validated
+ * and turned into the app's own records here; no outside field name goes past
+ * this folder (Food Review takes an analysis through `mealAnalysisToFood`).
  */
 export * from './types';
 export {
@@ -34,3 +35,15 @@ export {
   type HttpRequestOptions,
   type HttpResult,
 } from './http';
+export {
+  analyzeImage,
+  buildMealPhotoRequest,
+  mealAnalysisToFood,
+  requestCost,
+  saveOpenAICost,
+  MEAL_PHOTO_INSTRUCTION,
+  type AnalysisResult,
+  type AnalyzeImageOptions,
+  type MealAnalysis,
+  type MealIngredient,
+} from './mealPhoto';

@@ -65,6 +65,11 @@ function readAnswer<N extends BackendFunctionName>(name: N, response: FunctionRe
       // Any JSON answer will do; an empty or garbled one means the function did not finish.
       if (jsonOf(response.text) === undefined) throw new BackendFunctionError(name, 'answered with something other than JSON');
       return undefined as BackendFunctionAnswers[N];
+    case 'analyzeMealPhoto': {
+      const reply = jsonOf(response.text);
+      if (reply === undefined) throw new BackendFunctionError(name, 'answered with something other than JSON');
+      return reply as BackendFunctionAnswers[N];
+    }
     default:
       throw new BackendFunctionError(name, 'is not known');
   }

@@ -85,6 +85,8 @@ describe('refusals', () => {
     ['a body without a title', 'notifyUser', () => ({ userId: a, message: 'm' }), () => tokenOfA, 400],
     ['an id that is a path', 'completeChallenge', () => ({ challengeId: 'ofA/../x' }), () => tokenOfA, 400],
     ['a body that is not JSON', 'deleteUser', () => '{userId:', () => tokenOfA, 400],
+    ['a meal photo without a token', 'analyzeMealPhoto', () => ({ model: 'gpt-4o', messages: [{ role: 'user', content: [{ type: 'image_url', image_url: { url: 'data:image/jpeg;base64,AA==' } }] }] }), () => null, 401],
+    ['a meal photo request without messages', 'analyzeMealPhoto', () => ({ model: 'gpt-4o', messages: [] }), () => tokenOfA, 400],
   ])('refuses %s', async (_name, name, body, token, status) => {
     const { status: answered, answer } = await send(name, body(), token());
 

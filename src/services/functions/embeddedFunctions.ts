@@ -79,7 +79,55 @@ const BODIES = {
   notifyChallenge: z.object({ userId: documentId, challengeId: documentId, title: z.string(), message: z.string() }),
   completeChallenge: z.object({ challengeId: documentId }),
   deleteUser: z.object({ userId: documentId }),
+  analyzeMealPhoto: z.object({
+    model: z.string().min(1),
+    messages: z
+      .array(
+        z.object({
+          role: z.enum(['system', 'user', 'assistant']),
+          content: z.union([
+            z.string(),
+            z.array(
+              z.union([
+                z.object({ type: z.literal('text'), text: z.string() }),
+                z.object({ type: z.literal('image_url'), image_url: z.object({ url: z.string() }) }),
+              ]),
+            ),
+          ]),
+        }),
+      )
+      .min(1),
+    temperature: z.number().optional(),
+    top_p: z.number().optional(),
+    max_tokens: z.number().int().positive().optional(),
+  }),
 } satisfies Record<BackendFunctionName, z.ZodTypeAny>;
+
+/**
+ * What the meal-photo stand-in says it sees in every photo: a plausible dish,
+ * so that Food Review runs end to end without the vision model.
+ */
+export const MEAL_PHOTO_STAND_IN_ANALYSIS = {
+  dish_name: 'Grilled chicken with rice and broccoli',
+  total_calories: 512.7,
+  total_proteins: 45.2,
+  total_carbs: 52.3,
+  total_fat: 11.6,
+  ingredients: [
+    { ingredient: 'Grilled chicken breast', quantity: '150', unit: 'g', calories: 248, carbs: 0, protein: 46.5, fat: 5.4 },
+    { ingredient: 'White rice', quantity: '180', unit: 'g', calories: 234, carbs: 51.5, protein: 4.9, fat: 0.5 },
+    { ingredient: 'Broccoli', quantity: '80', unit: 'g', calories: 27, carbs: 5.3, protein: 2.2, fat: 0.3 },
+    { ingredient: 'Olive oil', quantity: '5', unit: 'g', calories: 44, carbs: 0, protein: 0, fat: 5 },
+  ],
+};
+
+// Token counts of the size a real photo request reports.
+const MEAL_PHOTO_STAND_IN_USAGE = { prompt_tokens: 1105, completion_tokens: 212, total_tokens: 1317 };
+
+/** A picture the vision model can fetch: a data URL of an image, or a web address. */
+function isPictureAddress(url: string): boolean {
+  return /^data:image\/[a-z0-9.+-]+;base64,./i.test(url) || /^https?:\/\/./i.test(url);
+}
 
 type Bodies = { [N in BackendFunctionName]: z.infer<(typeof BODIES)[N]> };
 
@@ -188,6 +236,28 @@ export function createEmbeddedTransport(engine: EmbeddedEngine, outbox: PushOutb
       if (body.userId !== uid) throw new Refusal(403, 'You may only delete your own account');
       await engine.accounts.deleteAccount(uid);
       return { success: true };
+    },
+
+    async analyzeMealPhoto(_uid, body) {
+      const pictures = body.messages.flatMap((message) =>
+        typeof message.content === 'string' ? [] : message.content.flatMap((part) => (part.type === 'image_url' ? [part.image_url.url] : [])),
+      );
+      // The vision model refuses a file path or any other address it cannot open.
+      if (pictures.length === 0 || !pictures.every(isPictureAddress)) throw new Refusal(400, 'Invalid image');
+      return {
+        id: `chatcmpl-standin-${Date.now()}`,
+        object: 'chat.completion',
+        created: Math.floor(Date.now() / 1000),
+        model: body.model,
+        choices: [
+          {
+            index: 0,
+            message: { role: 'assistant', content: `\`\`\`json\n${JSON.stringify(MEAL_PHOTO_STAND_IN_ANALYSIS, null, 2)}\n\`\`\`` },
+            finish_reason: 'stop',
+          },
+        ],
+        usage: MEAL_PHOTO_STAND_IN_USAGE,
+      };
     },
   };
 

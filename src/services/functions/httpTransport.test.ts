@@ -29,6 +29,7 @@ function urlsAt(root: string): Record<BackendFunctionName, string> {
     notifyChallenge: `${root}/notifyChallenge`,
     completeChallenge: `${root}/completeChallenge`,
     deleteUser: `${root}/deleteUser`,
+    analyzeMealPhoto: `${root}/analyzeMealPhoto`,
   };
 }
 
@@ -123,6 +124,16 @@ describe('failures without an answer', () => {
     await expect(deafCall('notifyUser', { userId: uid, title: 't', message: 'm', data: {} })).rejects.toThrow(
       'timed out after 50 ms',
     );
+  });
+
+  it('gives a function with a time limit of its own that limit, and the others the common one', async () => {
+    const deaf: FetchLike = () => new Promise(() => undefined);
+    const patient = createFunctionsClient({
+      transport: createHttpTransport({ urls: urlsAt(base), timeoutMs: 50, timeoutsMs: { analyzeMealPhoto: 150 }, fetch: deaf }),
+    });
+    const photo = { model: 'gpt-4o', messages: [], temperature: 0, top_p: 0, max_tokens: 1 };
+    await expect(patient('analyzeMealPhoto', photo)).rejects.toThrow('timed out after 150 ms');
+    await expect(patient('deleteUser', { userId: uid })).rejects.toThrow('timed out after 50 ms');
   });
 
   it.each<[string, Record<BackendFunctionName, string>, RegExp]>([

@@ -10,6 +10,8 @@ export interface HttpTransportOptions {
   /** Each function's address (`buildSettings.functions`). */
   urls: Record<BackendFunctionName, string>;
   timeoutMs: number;
+  /** Functions that may take longer than `timeoutMs` (a vision model's answer). */
+  timeoutsMs?: Partial<Record<BackendFunctionName, number>>;
   fetch?: FetchLike;
 }
 
@@ -19,12 +21,13 @@ function messageOf(error: unknown): string {
 
 /** POSTs each request to its function's address, giving up after the timeout. */
 export function createHttpTransport(options: HttpTransportOptions): FunctionTransport {
-  const { urls, timeoutMs } = options;
+  const { urls } = options;
   const fetchImpl: FetchLike = options.fetch ?? ((url, init) => fetch(url, init));
 
   return async (name, request) => {
     const url = urls[name];
     if (!url) throw new BackendFunctionError(name, 'has no address: set EXPO_PUBLIC_FUNCTIONS_BASE_URL or its own URL');
+    const timeoutMs = options.timeoutsMs?.[name] ?? options.timeoutMs;
 
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;

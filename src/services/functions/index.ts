@@ -13,11 +13,18 @@ import { createHttpTransport } from './httpTransport';
 export * from './types';
 export { createFunctionsClient, type CallBackendFunction, type FunctionsClientOptions } from './client';
 export { createHttpTransport, type FetchLike, type HttpTransportOptions } from './httpTransport';
-export { embeddedPushOutbox, type EmbeddedPush } from './embeddedFunctions';
+export { embeddedPushOutbox, MEAL_PHOTO_STAND_IN_ANALYSIS, type EmbeddedPush } from './embeddedFunctions';
+
+/** A vision model takes far longer to describe a photo than the other functions take to answer. */
+export const MEAL_PHOTO_TIMEOUT_MS = 60_000;
 
 const transport = embeddedBackend
   ? createEmbeddedTransport(embeddedBackend)
-  : createHttpTransport({ urls: buildSettings.functions, timeoutMs: buildSettings.httpTimeoutMs });
+  : createHttpTransport({
+      urls: { ...buildSettings.functions, analyzeMealPhoto: buildSettings.mealPhotoUrl },
+      timeoutMs: buildSettings.httpTimeoutMs,
+      timeoutsMs: { analyzeMealPhoto: Math.max(MEAL_PHOTO_TIMEOUT_MS, buildSettings.httpTimeoutMs) },
+    });
 
 /**
  * POSTs `body` to the named function with the signed-in user's ID token.

@@ -4,7 +4,7 @@
  * signed-in user's ID token; the functions check it before doing anything.
  */
 
-export type BackendFunctionName = 'notifyUser' | 'notifyChallenge' | 'completeChallenge' | 'deleteUser';
+export type BackendFunctionName = 'notifyUser' | 'notifyChallenge' | 'completeChallenge' | 'deleteUser' | 'analyzeMealPhoto';
 
 /** The data record of a push: a `challengeId` opens that challenge, a `type` of "badge" the Profile. */
 export type PushData = { [key: string]: unknown };
@@ -18,6 +18,25 @@ export type BackendFunctionRequests = {
   completeChallenge: { challengeId: string };
   /** Remove the caller's own account. */
   deleteUser: { userId: string };
+  /** A chat-completions request about a meal photo, which the function forwards to the vision model with its own key. */
+  analyzeMealPhoto: MealPhotoRequest;
+};
+
+/** One part of a chat message: text, or a picture by its address (a "data:image/..." text or a web address). */
+export type ChatContentPart = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
+
+export type ChatMessage = {
+  role: 'system' | 'user' | 'assistant';
+  content: string | ChatContentPart[];
+};
+
+/** The chat-completions request body, as the vision model's API takes it. */
+export type MealPhotoRequest = {
+  model: string;
+  messages: ChatMessage[];
+  temperature: number;
+  top_p: number;
+  max_tokens: number;
 };
 
 export type CompleteChallengeAnswer = {
@@ -32,6 +51,8 @@ export type BackendFunctionAnswers = {
   notifyChallenge: void;
   completeChallenge: CompleteChallengeAnswer;
   deleteUser: void;
+  /** The chat-completions reply as it came, for the caller to validate. */
+  analyzeMealPhoto: unknown;
 };
 
 /** One request as it goes over the wire, and its answer. */

@@ -1,0 +1,269 @@
+import { z } from 'zod';
+
+import { utcDay } from '../../nutrition/dates';
+import { auth, increment, setDoc } from '../backend';
+import { openAiCostDoc } from '../documents';
+import { callBackendFunction, type CallBackendFunction, type MealPhotoRequest } from '../functions';
+import { Logger } from '../Logger';
+import type { FoodIngredient, FoodItem } from './types';
+
+/**
+ * The instruction the vision model works to. The answer's field names are
+ * the ones `mealAnalysisSchema` reads; the no-food sentence is a plain text,
+ * which fails to parse and so ends as a failed analysis.
+ */
+export const MEAL_PHOTO_INSTRUCTION = [
+  'You are an expert in nutrition and in analysing pictures of food. Work only from the attached food picture, keep strictly to these instructions and always choose the most probable ingredients and portion sizes.',
+  '1. Name the dish from its appearance.',
+  '2. List the visible ingredients. Judge each by its texture, size, colour and shape, and choose the most probable kind (for example chicken rather than beef when the meat looks like chicken).',
+  '3. Estimate the portion of each ingredient in grams. Give the amount as a number only, without the unit.',
+  '4. For each ingredient give its name, its amount, its carbohydrate (g), protein (g), fat (g) and energy (kcal).',
+  '5. Answer with valid JSON only, in exactly this form:',
+  '{"dish_name": "[name of the dish]", "total_calories": [kcal of the whole dish], "total_proteins": [g], "total_carbs": [g], "total_fat": [g], "ingredients": [{"ingredient": "[name]", "quantity": "[grams]", "unit": "g", "calories": [kcal], "carbs": [g], "protein": [g], "fat": [g]}]}',
+  '6. If the picture holds no food, answer with this sentence instead: No food detected in the image.',
+].join('\n');
+
+export const MEAL_PHOTO_MODEL = 'gpt-4o';
+export const MEAL_PHOTO_MAX_TOKENS = 4000;
+
+/** US dollars per million tokens. */
+const PROMPT_DOLLARS_PER_MILLION = 2;
+const COMPLETION_DOLLARS_PER_MILLION = 10;
+
+/** One ingredient as the analysis names it; the nutrients are kept only when they are numbers. */
+export type MealIngredient = {
+  ingredient: string;
+  quantity: string;
+  unit: string;
+  calories?: number;
+  carbs?: number;
+  protein?: number;
+  fat?: number;
+};
+
+/** What the analysis says of a dish; a total it left out is 0. */
+export type MealAnalysis = {
+  dish_name: string;
+  total_calories: number;
+  total_proteins: number;
+  total_carbs: number;
+  total_fat: number;
+  ingredients: MealIngredient[];
+};
+
+export type AnalysisResult = { content: MealAnalysis; message?: undefined } | { content: ''; message: string };
+
+export interface AnalyzeImageOptions {
+  /** Defaults to the app's backend functions (HTTP, or the embedded stand-ins). */
+  call?: CallBackendFunction;
+  /** Defaults to the clock; tests pin the day a request is booked on. */
+  now?: () => Date;
+}
+
+const tokenCount = z.number().int().nonnegative().catch(0);
+
+const replySchema = z.object({
+  choices: z.array(z.unknown()).catch([]),
+  usage: z
+    .object({ prompt_tokens: tokenCount.optional(), completion_tokens: tokenCount.optional() })
+    .optional()
+    .catch(undefined),
+});
+
+const choiceSchema = z.object({ message: z.object({ content: z.string() }) });
+
+/** A number, or a text that starts with one ("512.7", "150 g"); absent or null is 0. Anything else is refused. */
+const amount = z.union([z.number(), z.string(), z.null(), z.undefined()]).transform((value, context) => {
+  if (value === null || value === undefined) return 0;
+  const number = typeof value === 'number' ? value : /^\s*\d+(\.\d+)?/.test(value) ? parseFloat(value) : NaN;
+  if (!Number.isFinite(number) || number < 0) {
+    context.addIssue({ code: z.ZodIssueCode.custom, message: `${JSON.stringify(value)} is not an amount` });
+    return z.NEVER;
+  }
+  return number;
+});
+
+/** An ingredient's own nutrient: kept when it reads as an amount, left out otherwise (it is stored, never shown). */
+const optionalAmount = amount.optional().catch(undefined);
+
+const ingredientSchema = z.object({
+  ingredient: z.string().catch(''),
+  quantity: z.union([z.string(), z.number().finite().transform(String)]).catch(''),
+  unit: z.string().catch(''),
+  calories: optionalAmount,
+  carbs: optionalAmount,
+  protein: optionalAmount,
+  fat: optionalAmount,
+});
+
+const mealAnalysisSchema = z.object({
+  dish_name: z.union([z.string(), z.null(), z.undefined()]).transform((name) => name?.trim() ?? ''),
+  total_calories: amount,
+  total_proteins: amount,
+  total_carbs: amount,
+  total_fat: amount,
+  ingredients: z
+    .union([z.array(z.unknown()), z.null(), z.undefined()])
+    .transform((entries) =>
+      (entries ?? []).flatMap((entry) => {
+        // An entry without a name is nothing the user could recognise or correct.
+        const parsed = ingredientSchema.safeParse(entry);
+        return parsed.success && parsed.data.ingredient.trim() !== '' ? [withoutUndefined(parsed.data)] : [];
+      }),
+    ),
+});
+
+function withoutUndefined<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, field]) => field !== undefined)) as T;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+/** A reply in text form for a failure's message, short enough for a log line. */
+function replyText(reply: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(reply) ?? String(reply);
+  } catch {
+    text = String(reply);
+  }
+  return text.length > 300 ? `${text.slice(0, 300)}…` : text;
+}
+
+/** The chat-completions request for one photo: the instruction, then the photo with no text. */
+export function buildMealPhotoRequest(image: string): MealPhotoRequest {
+  return {
+    model: MEAL_PHOTO_MODEL,
+    messages: [
+      { role: 'system', content: MEAL_PHOTO_INSTRUCTION },
+      { role: 'user', content: [{ type: 'image_url', image_url: { url: image } }] },
+    ],
+    temperature: 0,
+    top_p: 0,
+    max_tokens: MEAL_PHOTO_MAX_TOKENS,
+  };
+}
+
+/** Tokens and dollars of one reply; a reply without `usage` (or no reply) costs nothing. */
+export function requestCost(reply: unknown): { tokens: number; cost: number } {
+  const usage = replySchema.safeParse(reply).data?.usage;
+  const prompt = usage?.prompt_tokens ?? 0;
+  const completion = usage?.completion_tokens ?? 0;
+  return {
+    tokens: prompt + completion,
+    cost: (prompt / 1_000_000) * PROMPT_DOLLARS_PER_MILLION + (completion / 1_000_000) * COMPLETION_DOLLARS_PER_MILLION,
+  };
+}
+
+/**
+ * Adds one request to the signed-in user's totals of the UTC day on which it
+ * started. One merge of increments: concurrent additions, by this user or
+ * others, all land, and the first of the day creates the document without
+ * removing a map another writer has just made. Written straight through the
+ * database client, so the operation estimate does not count it. Never fails.
+ */
+export async function saveOpenAICost(reply: unknown, startedAt: Date): Promise<void> {
+  try {
+    const userId = auth.currentUser?.uid;
+    if (!userId) {
+      Logger.warn('No authenticated user for OpenAI cost tracking');
+      return;
+    }
+    const day = utcDay(startedAt);
+    const { tokens, cost } = requestCost(reply);
+    await setDoc(
+      openAiCostDoc(day),
+      {
+        date: day,
+        [userId]: {
+          totalCost: increment(cost),
+          totalRequests: increment(1),
+          totalTokens: increment(tokens),
+          lastUpdated: new Date().toISOString(),
+        },
+      },
+      { merge: true },
+    );
+    Logger.info(`OpenAI cost tracked: $${cost.toFixed(6)} for user ${userId}`);
+  } catch (error) {
+    Logger.error('Error saving OpenAI cost:', error);
+  }
+}
+
+/** The message text of the first choice, stripped of code fences and parsed; throws when it is not JSON. */
+function parseContent(text: string): unknown {
+  return JSON.parse(text.replace(/```json/gi, '').replace(/```/g, '')) as unknown;
+}
+
+/** The dish of a parsed answer, or the reason it cannot be used. */
+function analysisOf(value: unknown): AnalysisResult {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    return { content: '', message: typeof value === 'string' ? value : replyText(value) };
+  }
+  const parsed = mealAnalysisSchema.safeParse(value);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    return { content: '', message: `The analysis is not usable: ${issue?.path.join('.') || 'answer'} ${issue?.message ?? ''}`.trim() };
+  }
+  const analysis = parsed.data;
+  const fields = value as Record<string, unknown>;
+  const saysAnything =
+    analysis.dish_name !== '' ||
+    analysis.ingredients.length > 0 ||
+    ['total_calories', 'total_proteins', 'total_carbs', 'total_fat'].some((key) => fields[key] !== undefined && fields[key] !== null);
+  if (!saysAnything) return { content: '', message: 'The analysis found no dish in the photo' };
+  return { content: analysis };
+}
+
+/**
+ * Has the meal photo analysed by the vision model behind the app's backend
+ * (which holds the model's key: the app sends only the user's ID token).
+ * Never fails: every failure is a result with a message. Each request that
+ * was sent is booked exactly once, with the tokens of its reply when one came.
+ */
+export async function analyzeImage(image: string, options: AnalyzeImageOptions = {}): Promise<AnalysisResult> {
+  const { call = callBackendFunction, now = () => new Date() } = options;
+  // Without a user the backend refuses the request anyway; nothing is sent and nothing is booked.
+  if (!auth.currentUser) return { content: '', message: 'No signed-in user to analyse the photo for' };
+  if (typeof image !== 'string' || image.trim() === '') return { content: '', message: 'No photo to analyse' };
+
+  const startedAt = now();
+  let reply: unknown;
+  try {
+    reply = await call('analyzeMealPhoto', buildMealPhotoRequest(image));
+  } catch (error) {
+    await saveOpenAICost(null, startedAt);
+    Logger.error('Error analysing the meal photo:', error);
+    return { content: '', message: messageOf(error) };
+  }
+  await saveOpenAICost(reply, startedAt);
+
+  const choices = replySchema.safeParse(reply).data?.choices ?? [];
+  if (choices.length === 0) return { content: '', message: replyText(reply) };
+  const choice = choiceSchema.safeParse(choices[0]);
+  if (!choice.success) return { content: '', message: 'The analysis gave no text' };
+  try {
+    return analysisOf(parseContent(choice.data.message.content));
+  } catch (error) {
+    return { content: '', message: messageOf(error) };
+  }
+}
+
+/**
+ * The food under review from an analysed photo: the dish's totals are one
+ * unit, and each ingredient keeps the analysis's own fields (its name as
+ * `ingredient`, until the user types one).
+ */
+export function mealAnalysisToFood(analysis: MealAnalysis, image: string): FoodItem {
+  return {
+    name: analysis.dish_name,
+    calories: analysis.total_calories,
+    proteins: analysis.total_proteins,
+    fats: analysis.total_fat,
+    carbs: analysis.total_carbs,
+    ingredients: analysis.ingredients.map((ingredient): FoodIngredient => ({ name: '', ...ingredient })),
+    image,
+  };
+}
