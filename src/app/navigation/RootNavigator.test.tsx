@@ -40,7 +40,7 @@ describe('RootNavigator', () => {
     const onReady = jest.fn();
     render(<RootNavigator initialRouteName="Welcome" onReady={onReady} />);
 
-    expect(await screen.findByTestId('placeholder-Welcome')).toBeTruthy();
+    expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
     await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
     expect(navigationRef.isReady()).toBe(true);
     // Every screen draws its own top bar.
@@ -54,7 +54,7 @@ describe('RootNavigator', () => {
     expect(screen.getByTestId('home-screen-Home')).toBeTruthy();
 
     act(() => navigationRef.navigate('ChallengeDetail', { challengeId: 'c1', viewOnly: true }));
-    expect(await screen.findByTestId('placeholder-ChallengeDetail')).toBeTruthy();
+    expect(await screen.findByTestId('challenge-detail-back')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()).toMatchObject({
       name: 'ChallengeDetail',
       params: { challengeId: 'c1', viewOnly: true },

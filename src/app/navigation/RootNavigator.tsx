@@ -1,17 +1,28 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { CongratulationsScreen } from '../../screens/account/CongratulationsScreen';
+import { CustomizingScreen } from '../../screens/account/CustomizingScreen';
 import { EditProfileScreen } from '../../screens/account/EditProfileScreen';
+import { LegalScreen } from '../../screens/account/LegalScreen';
 import { MacronutrientGoalsScreen } from '../../screens/account/MacronutrientGoalsScreen';
+import { OnboardingScreen } from '../../screens/account/OnboardingScreen';
+import { SettingsScreen } from '../../screens/account/SettingsScreen';
+import { SignInScreen } from '../../screens/account/SignInScreen';
+import { WelcomeScreen } from '../../screens/account/WelcomeScreen';
+import { ChallengeDetailScreen } from '../../screens/home/ChallengeDetailScreen';
 import { ChallengesListScreen } from '../../screens/home/ChallengesListScreen';
+import { CreateChallengeScreen } from '../../screens/home/CreateChallengeScreen';
 import { BookmarksScreen } from '../../screens/logging/BookmarksScreen';
 import { ExerciseSummaryScreen } from '../../screens/logging/ExerciseSummaryScreen';
+import { FixIngredientsRoute } from '../../screens/logging/FixIngredients/FixIngredientsRoute';
+import { FoodReviewScreen } from '../../screens/logging/FoodReviewScreen';
 import { FoodSearchScreen } from '../../screens/logging/FoodSearchScreen';
 import { LogExerciseScreen } from '../../screens/logging/LogExerciseScreen';
 import { LogFoodScreen } from '../../screens/logging/LogFoodScreen';
 import { LogWeightScreen } from '../../screens/logging/LogWeightScreen';
+import { ScanFoodScreen } from '../../screens/logging/ScanFoodScreen';
 import { navigationRef } from './navigationRef';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName, RootStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
 
@@ -28,27 +39,27 @@ export function RootNavigator({ initialRouteName, onReady }: RootNavigatorProps)
   return (
     <NavigationContainer ref={navigationRef} onReady={onReady}>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Welcome" component={PlaceholderScreen} />
-        <Stack.Screen name="Onboarding" component={PlaceholderScreen} />
-        <Stack.Screen name="Congratulations" component={PlaceholderScreen} />
+        <Stack.Screen name="Welcome" component={WelcomeScreen} />
+        <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+        <Stack.Screen name="Congratulations" component={CongratulationsScreen} />
         <Stack.Screen name="MainApp" component={TabNavigator} />
-        <Stack.Screen name="CreateChallenge" component={PlaceholderScreen} />
-        <Stack.Screen name="ChallengeDetail" component={PlaceholderScreen} />
+        <Stack.Screen name="CreateChallenge" component={CreateChallengeScreen} />
+        <Stack.Screen name="ChallengeDetail" component={ChallengeDetailScreen} />
         <Stack.Screen name="ChallengesList" component={ChallengesListScreen} />
         <Stack.Screen name="LogExercise" component={LogExerciseScreen} />
         <Stack.Screen name="ExerciseSummary" component={ExerciseSummaryScreen} />
         <Stack.Screen name="LogFood" component={LogFoodScreen} />
         <Stack.Screen name="LogWeight" component={LogWeightScreen} />
-        <Stack.Screen name="ScanFood" component={PlaceholderScreen} />
+        <Stack.Screen name="ScanFood" component={ScanFoodScreen} />
         <Stack.Screen name="FoodSearch" component={FoodSearchScreen} />
-        <Stack.Screen name="FoodReview" component={PlaceholderScreen} />
-        <Stack.Screen name="FixIngredients" component={PlaceholderScreen} />
+        <Stack.Screen name="FoodReview" component={FoodReviewScreen} />
+        <Stack.Screen name="FixIngredients" component={FixIngredientsRoute} />
         <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
-        <Stack.Screen name="Settings" component={PlaceholderScreen} />
-        <Stack.Screen name="Legal" component={PlaceholderScreen} />
+        <Stack.Screen name="Settings" component={SettingsScreen} />
+        <Stack.Screen name="Legal" component={LegalScreen} />
         <Stack.Screen name="MacronutrientGoals" component={MacronutrientGoalsScreen} />
-        <Stack.Screen name="CustomizingScreen" component={PlaceholderScreen} />
-        <Stack.Screen name="SignIn" component={PlaceholderScreen} />
+        <Stack.Screen name="CustomizingScreen" component={CustomizingScreen} />
+        <Stack.Screen name="SignIn" component={SignInScreen} />
         <Stack.Screen name="Bookmarks" component={BookmarksScreen} />
       </Stack.Navigator>
     </NavigationContainer>
