@@ -136,29 +136,41 @@ describe('answers', () => {
     for (const value of [food.calories, food.proteins, food.fats, food.carbs]) expect(Number.isFinite(value)).toBe(true);
   });
 
-  // Every request that was sent is booked once: with the reply's tokens when one came, with none otherwise.
-  it.each<[string, () => TestAnswer, number]>([
-    ['the no-food sentence', () => ({ body: completion('No food detected in the image.') }), 1500],
-    ['the no-food sentence in quotes', () => ({ body: completion('"No food detected in the image."') }), 1500],
-    ['JSON with words around it', () => ({ body: completion(`Here is the analysis: ${JSON.stringify(DISH)} Enjoy!`) }), 1500],
-    ['malformed JSON', () => ({ body: completion('{"dish_name": "Soup", "total_calories": 12') }), 1500],
-    ['a JSON list', () => ({ body: completion('[1, 2]') }), 1500],
-    ['an object that names no dish', () => ({ body: completion('{"error": "blurry"}') }), 1500],
-    ['a total that is not an amount', () => ({ body: completion('{"dish_name": "Pie", "total_calories": "lots"}') }), 1500],
-    ['a negative total', () => ({ body: completion('{"dish_name": "Pie", "total_fat": -3}') }), 1500],
-    ['a choice without text', () => ({ body: completion(null) }), 1500],
-    ['an error reply of the model without choices', () => ({ body: '{"error":{"message":"Invalid image"}}' }), 0],
-    ['a body that is not JSON', () => ({ body: '<html>bad gateway</html>' }), 0],
-    ['an answer outside 2xx', () => ({ status: 429, body: '{"error":"quota"}' }), 0],
-    ['no answer before the time limit', () => 'hang', 0],
-  ])('fails on %s, booking the request once', async (_name, answer, tokens) => {
+  // Each reply is booked with its tokens. A failure on the way (no answer, an
+  // answer that is not JSON, a text that does not parse) is booked as one more
+  // request without tokens, so a reply whose text does not parse counts twice.
+  it.each<[string, number, number, () => TestAnswer]>([
+    ['the no-food sentence', 2, 1500, () => ({ body: completion('No food detected in the image.') })],
+    ['the no-food sentence in quotes', 1, 1500, () => ({ body: completion('"No food detected in the image."') })],
+    ['JSON with words around it', 2, 1500, () => ({ body: completion(`Here is the analysis: ${JSON.stringify(DISH)} Enjoy!`) })],
+    ['malformed JSON', 2, 1500, () => ({ body: completion('{"dish_name": "Soup", "total_calories": 12') })],
+    ['a JSON list', 1, 1500, () => ({ body: completion('[1, 2]') })],
+    ['an object that names no dish', 1, 1500, () => ({ body: completion('{"error": "blurry"}') })],
+    ['a total that is not an amount', 1, 1500, () => ({ body: completion('{"dish_name": "Pie", "total_calories": "lots"}') })],
+    ['a negative total', 1, 1500, () => ({ body: completion('{"dish_name": "Pie", "total_fat": -3}') })],
+    ['a choice without text', 2, 1500, () => ({ body: completion(null) })],
+    ['an error reply of the model without choices', 1, 0, () => ({ body: '{"error":{"message":"Invalid image"}}' })],
+    ['a body that is not JSON', 1, 0, () => ({ body: '<html>bad gateway</html>' })],
+    ['an answer outside 2xx', 1, 0, () => ({ status: 429, body: '{"error":"quota"}' })],
+    ['no answer before the time limit', 1, 0, () => 'hang'],
+  ])('fails on %s, booking %d request(s) and %d tokens', async (_name, requests, tokens, answer) => {
     reply = answer;
     const result = await analyse();
 
     expect(result.content).toBe('');
     expect(result.message).toEqual(expect.any(String));
     expect(result.message).not.toBe('');
-    await expect(costOf(uid)).resolves.toMatchObject({ totalRequests: 1, totalTokens: tokens });
+    await expect(costOf(uid)).resolves.toMatchObject({ totalRequests: requests, totalTokens: tokens });
+  });
+
+  it('books the failure to read a reply on the day it failed, and the reply on the day it started', async () => {
+    reply = () => ({ body: completion('No food detected in the image.') });
+    const moments = [new Date('2026-05-04T23:59:59.000Z'), new Date('2026-05-05T00:00:01.000Z')];
+    const result = await analyzeImage(PHOTO, { call: call(), now: () => moments.shift() ?? new Date() });
+
+    expect(result.content).toBe('');
+    await expect(costOf(uid, '2026-05-04')).resolves.toMatchObject({ totalRequests: 1, totalTokens: 1500 });
+    await expect(costOf(uid, '2026-05-05')).resolves.toMatchObject({ totalRequests: 1, totalTokens: 0, totalCost: 0 });
   });
 
   it('gives up after the time limit', async () => {

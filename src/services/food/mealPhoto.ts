@@ -220,8 +220,9 @@ function analysisOf(value: unknown): AnalysisResult {
 /**
  * Has the meal photo analysed by the vision model behind the app's backend
  * (which holds the model's key: the app sends only the user's ID token).
- * Never fails: every failure is a result with a message. Each request that
- * was sent is booked exactly once, with the tokens of its reply when one came.
+ * Never fails: every failure is a result with a message. Each reply is
+ * booked with its tokens; a request that failed, and a reply whose text
+ * could not be read, are booked (once more) without tokens.
  */
 export async function analyzeImage(image: string, options: AnalyzeImageOptions = {}): Promise<AnalysisResult> {
   const { call = callBackendFunction, now = () => new Date() } = options;
@@ -234,7 +235,8 @@ export async function analyzeImage(image: string, options: AnalyzeImageOptions =
   try {
     reply = await call('analyzeMealPhoto', buildMealPhotoRequest(image));
   } catch (error) {
-    await saveOpenAICost(null, startedAt);
+    // A failure is booked as a request of its own, dated when it failed.
+    await saveOpenAICost(null, now());
     Logger.error('Error analysing the meal photo:', error);
     return { content: '', message: messageOf(error) };
   }
@@ -243,12 +245,18 @@ export async function analyzeImage(image: string, options: AnalyzeImageOptions =
   const choices = replySchema.safeParse(reply).data?.choices ?? [];
   if (choices.length === 0) return { content: '', message: replyText(reply) };
   const choice = choiceSchema.safeParse(choices[0]);
-  if (!choice.success) return { content: '', message: 'The analysis gave no text' };
+  let content: unknown;
   try {
-    return analysisOf(parseContent(choice.data.message.content));
+    if (!choice.success) throw new Error('The analysis gave no text');
+    content = parseContent(choice.data.message.content);
   } catch (error) {
+    // The reply was booked with its tokens above; the failure to read it is
+    // booked once more, without tokens, so the totals show replies that were
+    // paid for and could not be used.
+    await saveOpenAICost(null, now());
     return { content: '', message: messageOf(error) };
   }
+  return analysisOf(content);
 }
 
 /**
