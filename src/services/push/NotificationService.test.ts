@@ -123,7 +123,7 @@ describe('initialize', () => {
 
     expect(logged('error').map((line) => line.message)).toContain('Error initializing notifications:');
     device.tap({ type: 'badge' });
-    expect(navigate).toHaveBeenCalledWith('MainApp', { screen: 'Profile' });
+    expect(navigate).toHaveBeenCalledWith('MainApp', { screen: 'Profile' }, { pop: true });
   });
 
   it('keeps one pair of listeners however often it runs, and cleanup removes them', async () => {
@@ -149,8 +149,8 @@ describe('a tap on a notification', () => {
   it.each<[string, Record<string, unknown>, unknown[] | null]>([
     ['about a challenge opens it to view', { challengeId: 'c1' }, ['ChallengeDetail', { challengeId: 'c1', viewOnly: true }]],
     ['about a challenge and a badge opens the challenge', { challengeId: 'c1', type: 'badge' }, ['ChallengeDetail', { challengeId: 'c1', viewOnly: true }]],
-    ['about a badge opens the Profile tab', { type: 'badge' }, ['MainApp', { screen: 'Profile' }]],
-    ['about a reached goal opens the Home tab', { type: 'goal_reached' }, ['MainApp', { screen: 'Home' }]],
+    ['about a badge opens the Profile tab', { type: 'badge' }, ['MainApp', { screen: 'Profile' }, { pop: true }]],
+    ['about a reached goal opens the Home tab', { type: 'goal_reached' }, ['MainApp', { screen: 'Home' }, { pop: true }]],
     ['of another kind opens nothing', { type: 'challenge_created' }, null],
     ['without data opens nothing', {}, null],
     ['naming a challenge by a path opens nothing', { challengeId: '../users/someone' }, null],
@@ -186,6 +186,6 @@ describe('the app-wide service', () => {
     expect(token).toMatch(STAND_IN_TOKEN_PATTERN);
     expect(await savedToken()).toBe(token);
     pushStandIn!.tap({ type: 'goal_reached' });
-    expect(navigate).toHaveBeenCalledWith('MainApp', { screen: 'Home' });
+    expect(navigate).toHaveBeenCalledWith('MainApp', { screen: 'Home' }, { pop: true });
   });
 });

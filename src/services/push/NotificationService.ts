@@ -35,7 +35,7 @@ export type NotificationDestination =
 export interface NotificationNavigation {
   isReady(): boolean;
   navigate(name: 'ChallengeDetail', params: { challengeId: string; viewOnly: true }): void;
-  navigate(name: 'MainApp', params: { screen: 'Profile' | 'Home' }): void;
+  navigate(name: 'MainApp', params: { screen: 'Profile' | 'Home' }, options: { pop: true }): void;
 }
 
 /**
@@ -133,7 +133,9 @@ export class PushNotificationService {
     }
     try {
       if (destination.name === 'ChallengeDetail') navigation.navigate(destination.name, destination.params);
-      else navigation.navigate(destination.name, destination.params);
+      // Back to the tab bar at the bottom of the stack: a plain navigate from a screen pushed above
+      // it would stack a second tab bar, with a second Home and its timers, on top.
+      else navigation.navigate(destination.name, destination.params, { pop: true });
     } catch (error) {
       Logger.error('Error opening the screen of a notification:', error);
     }
