@@ -1,3 +1,4 @@
+import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -45,7 +46,12 @@ export function SettingsScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(true);
   const [deleteDialog, setDeleteDialog] = useState(false);
   const [deleted, setDeleted] = useState(false);
-  const deleting = useRef(false);
+  const [deleting, setDeleting] = useState(false);
+  const deletingRef = useRef(false);
+
+  // Leaving mid-deletion would drop the notice and leave the user in an app whose
+  // account is gone; once it is gone, the notice is where the user stays.
+  usePreventRemove(deleting || deleted, () => undefined);
 
   const apply = useCallback((outcome: LoadOutcome) => {
     if ('error' in outcome) showAlert(messageOf(outcome.error));
@@ -74,8 +80,9 @@ export function SettingsScreen({ navigation }: Props) {
     navigation.navigate('Onboarding', { editMode: true, initialStep, onSave: () => void fetchUserData() });
 
   const handleDeleteAccount = async () => {
-    if (deleting.current) return;
-    deleting.current = true;
+    if (deletingRef.current) return;
+    deletingRef.current = true;
+    setDeleting(true);
     setDeleteDialog(false);
     setLoading(true);
     try {
@@ -89,7 +96,8 @@ export function SettingsScreen({ navigation }: Props) {
       setLoading(false);
       showAlert('Error', 'Failed to delete account. Please try again.');
     } finally {
-      deleting.current = false;
+      deletingRef.current = false;
+      setDeleting(false);
     }
   };
 

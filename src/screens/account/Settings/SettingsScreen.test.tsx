@@ -330,6 +330,38 @@ describe('deleting the account', () => {
     expect(newDeviceId).not.toBe(DEVICE_ID);
   });
 
+  it('cannot be left while the deletion runs nor once it is done', async () => {
+    await openSettings();
+    const user = auth.currentUser!;
+    const realToken = user.getIdToken.bind(user);
+    // The deletion waits at the backend call until the token is handed over.
+    let handOver!: (token: string) => void;
+    const token = jest.spyOn(user, 'getIdToken').mockImplementation(() => new Promise((resolve) => (handOver = resolve)));
+    await openDeleteDialog();
+    fireEvent.press(screen.getByTestId('settings-delete-confirm'));
+    await waitFor(() => expect(token).toHaveBeenCalled());
+
+    // The hardware back button and the header arrow both end in a back action.
+    act(() => navigation.goBack());
+    fireEvent.press(screen.getByTestId('settings-back'));
+    expect(navigation.getCurrentRoute()?.name).toBe('Settings');
+
+    await act(async () => handOver(await realToken()));
+    await screen.findByTestId('settings-deleted-notice');
+    act(() => navigation.goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('Settings');
+  });
+
+  it('can be left again after a failed deletion', async () => {
+    await openSettings();
+    jest.spyOn(auth.currentUser!, 'getIdToken').mockResolvedValue('not-a-token');
+    await openDeleteDialog();
+    await confirmDeletion();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Failed to delete account. Please try again.', undefined, undefined));
+    act(() => navigation.goBack());
+    await screen.findByTestId('elsewhere-screen');
+  });
+
   it('deletes the user document alone for a user with nothing else', async () => {
     await openSettings();
     await openDeleteDialog();
