@@ -19,6 +19,7 @@ import { buildSettings } from '../services/config';
 import type { NetworkReport } from '../services/device/network';
 import type { SecureStore } from '../services/device/secureStore';
 import { FirestoreEstimate } from '../services/FirestoreEstimate';
+import { forgetDeviceAccount } from '../services/accountDeletion';
 import { getData, storeData } from '../services/storage';
 import { calorieStore } from '../stores/CalorieStore';
 import { onboardingStore } from '../stores/OnboardingStore';
@@ -313,6 +314,31 @@ describe('a start with the sign-in restored', () => {
     );
     expect(written).toMatchObject({ email: 'user_123456789012@example.com', isOnboardingInitiated: true });
     expect(await accounts()).toHaveLength(1);
+  });
+
+  it('makes the next device account from new values when the deleted account is signed out in the same run', async () => {
+    const keptEmail = 'user_123456789012@plindo.ai';
+    const keptDeviceId = '1b4e28ba-2fa1-4d2b-8c3e-0123456789ab';
+    await storeData('userEmail', keptEmail);
+    secure.values.set('deviceId', keptDeviceId);
+    const user = await restoredAccount(keptEmail, { isOnboardingComplete: true });
+    const startup = makeStartup();
+    await startup.checkFirstTimeAndAuth();
+    await until(() => startup.state.isReady, 'readiness');
+
+    // What deleting the account leaves on the device and in memory; the hosted backend
+    // later signs the device out of the account it removed.
+    await forgetDeviceAccount(secure);
+    onboardingStore.reset();
+    await embeddedBackend!.accounts.deleteAccount(user.uid);
+    await signOut(auth);
+    await until(async () => (await accounts()).length === 1, 'the next account');
+
+    const [next] = await accounts();
+    expect(next.email).toMatch(GENERATED_EMAIL);
+    expect(next.email).not.toBe(keptEmail);
+    expect(secure.values.get('deviceId')).toMatch(UUID_V4);
+    expect(secure.values.get('deviceId')).not.toBe(keptDeviceId);
   });
 
   it('marks a user whose onboarding was never initiated as initiated', async () => {

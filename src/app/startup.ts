@@ -163,7 +163,10 @@ export class Startup {
   /** The account check: run when the root is first shown, and again 5000 ms after a failed account creation. */
   checkFirstTimeAndAuth = async (): Promise<void> => {
     this.clearCheckRetry();
-    const [keptEmail, keptDeviceId] = await Promise.all([this.readKeptEmail(), this.readKeptDeviceId()]);
+    // Moves a device id that an earlier version kept in the key-value store. The kept values
+    // themselves are read again when an account is made, not taken from here: values
+    // cleared meanwhile (by deleting the account) must stay cleared for the next account.
+    await this.readKeptDeviceId();
     // One listener at a time: a repeated check replaces the one before it.
     this.stopAuth?.();
     this.stopAuth = this.deps.onAuthStateChanged(this.deps.auth, (user) => {
@@ -171,7 +174,7 @@ export class Startup {
       if (user) {
         void this.runLoadChain();
       } else if (!this.deps.onboarding.isOnboardingInitiated) {
-        void this.createDeviceAccount(keptEmail, keptDeviceId);
+        void this.createDeviceAccount();
       }
     });
   };
@@ -241,13 +244,14 @@ export class Startup {
     this.state.setUser(user);
   }
 
-  private async createDeviceAccount(keptEmail: string, keptDeviceId: string): Promise<void> {
+  private async createDeviceAccount(): Promise<void> {
     const { onboarding } = this.deps;
     // Set first, so that further reports without a user do not start a second creation.
     onboarding.setData('isOnboardingInitiated', true, true);
     let finish!: () => void;
     this.accountCreation = new Promise((resolve) => (finish = resolve));
     try {
+      const [keptEmail, keptDeviceId] = await Promise.all([this.readKeptEmail(), this.readKeptDeviceId()]);
       const deviceId = keptDeviceId || randomUUID();
       const email = keptEmail || generateAccountEmail(this.deps.mailDomain);
       let user: User;
