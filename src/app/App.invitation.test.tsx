@@ -68,8 +68,9 @@ describe('App receiving invitation links', () => {
     fireEvent.press(screen.getByTestId('accept-invite-join'));
     await waitFor(() => expect(screen.queryByTestId('accept-invite-modal')).toBeNull(), { timeout: 15_000 });
     expect((await getDoc(participantDoc('walk1', user.uid))).exists()).toBe(true);
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ChallengeDetail'), { timeout: 15_000 });
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ challengeId: 'walk1' });
+    // The dialog closes over the screen the user was on; a join takes them nowhere.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
 
     expect(listeners.size).toBeGreaterThan(0);
     act(() => listeners.forEach((listener) => listener({ url: `${LINK}ended1` })));

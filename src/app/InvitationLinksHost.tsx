@@ -11,7 +11,7 @@ function InvitationLinksHostView({ links = defaultLinks }: { links?: InvitationL
       <AcceptInviteModal
         isVisible={links.isModalVisible}
         challenge={links.invitedChallenge}
-        onClose={(joined) => links.closeInvitation(joined)}
+        onClose={() => links.closeInvitation()}
       />
       <Loading isLoading={links.isLinkLoading} />
     </>

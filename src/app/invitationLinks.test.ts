@@ -261,7 +261,7 @@ describe('when links are handled', () => {
   it('handles a link again when it arrives again, also when it equals the current one', async () => {
     const h = make(`${BASE}walk1`);
     await settle(h);
-    h.links.closeInvitation(false);
+    h.links.closeInvitation();
     expect(h.links.isModalVisible).toBe(false);
 
     h.source.open(`${BASE}walk1`);
@@ -274,7 +274,7 @@ describe('when links are handled', () => {
     await setDoc(participantDoc('walk1', other), { challengeId: 'walk1', userId: other, challengeStatus: 'active' });
     const h = make(`${BASE}walk1`);
     await settle(h);
-    h.links.closeInvitation(false);
+    h.links.closeInvitation();
 
     // The tree going down and up again for the same user offers nothing new.
     set(h, { ready: false });
@@ -308,16 +308,13 @@ describe('when links are handled', () => {
 });
 
 describe('closing the invitation', () => {
-  it.each([
-    [false, []],
-    [true, [['ChallengeDetail', { challengeId: 'walk1' }]]],
-  ])('after joined=%s hides the modal, forgets the challenge and navigates %j', async (joined, navigations) => {
+  it('hides the modal, forgets the challenge and takes the user nowhere', async () => {
     const h = make(`${BASE}walk1`);
     await settle(h);
-    h.links.closeInvitation(joined);
+    h.links.closeInvitation();
 
     expect(h.links.isModalVisible).toBe(false);
     expect(h.links.invitedChallenge).toBeNull();
-    expect(h.navigate.mock.calls).toEqual(navigations);
+    expect(h.navigate).not.toHaveBeenCalled();
   });
 });

@@ -154,16 +154,13 @@ export class InvitationLinks {
   }
 
   /**
-   * The modal's close callback: hides it and forgets the challenge. After a
-   * join the user is taken to the challenge they joined.
+   * The modal's close callback: hides it and forgets the challenge, whether
+   * the user joined or not. The user stays on the screen they were on; the
+   * joined challenge is in the store's list for Home to show.
    */
-  closeInvitation(joined = false): void {
-    const challengeId = this.invitedChallenge?.id;
+  closeInvitation(): void {
     this.isModalVisible = false;
     this.invitedChallenge = null;
-    if (joined && challengeId && this.deps.navigation.isReady()) {
-      this.deps.navigation.navigate('ChallengeDetail', { challengeId });
-    }
   }
 
   /** Handles one link: the ended alert, the modal, or the way to a joined challenge. Never fails. */
