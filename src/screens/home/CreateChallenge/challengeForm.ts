@@ -44,10 +44,11 @@ export const CHALLENGE_KINDS: readonly { value: ChallengeKind; label: string }[]
 ];
 
 export const MAX_TARGET_STEPS = 100_000;
-// A challenge runs for a year at most: far longer lengths push its end past
-// what a date can hold, and the scoring and countdown would stop making sense.
-export const MAX_DURATION_DAYS = 365;
-export const MAX_DURATION_WEEKS = 52;
+// Any length a user may mean is allowed; only absurd ones are refused, which
+// would push the challenge's end past the four-digit years that its stored
+// dates and their text comparisons can hold. A hundred years is far inside.
+export const MAX_DURATION_DAYS = 36_500;
+export const MAX_DURATION_WEEKS = 5_200;
 
 export const MESSAGES = {
   durationPositive: 'Duration must be greater than 0',
