@@ -164,6 +164,19 @@ describe('RulerPicker', () => {
     expect(screen.getByText('21')).toBeTruthy();
   });
 
+  it.each([
+    ['the end of a fling', 'onMomentumScrollEnd'],
+    ['a scroll', 'onScroll'],
+  ] as const)('reports nothing for %s that arrives after it has gone', (_, handler) => {
+    const { onChange, view } = renderRuler(50);
+    act(() => jest.advanceTimersByTime(CREATION_QUIET_MS));
+    // The browser reads the offset of a detached strip, 0, which would be the ruler's minimum.
+    const report = screen.getByTestId('ruler-strip').props[handler] as (event: unknown) => void;
+    view.unmount();
+    report(scrollEvent(0));
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
   it('leaves no timer behind when it goes away before its quiet time ends', () => {
     const { ref, view } = renderRuler();
     act(() => ref.current?.setValue(60, 20));

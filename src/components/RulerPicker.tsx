@@ -100,6 +100,10 @@ export function RulerPicker({ value, unit, onChange, step = 1, min = 100, max = 
   const [current, setCurrent] = useState<number | string>(value);
   const currentRef = useRef<number | string>(value);
   const quiet = useRef(true);
+  // In a browser the scroll view reports the end of a scroll about 100 ms after its last scroll event,
+  // reading the offset only then: after the ruler has gone, the detached element reads 0, which would
+  // reach the owner as a pick of the minimum.
+  const open = useRef(true);
   const listRef = useRef<FlatList<number>>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const quietTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -130,7 +134,7 @@ export function RulerPicker({ value, unit, onChange, step = 1, min = 100, max = 
   const jumpTo = (offset: number) => listRef.current?.scrollToOffset({ offset, animated: false });
 
   const change = (next: number) => {
-    if (Number(currentRef.current) === next) return;
+    if (!open.current || Number(currentRef.current) === next) return;
     currentRef.current = next;
     setCurrent(next);
     if (!quiet.current) latest.current.onChange(next);
@@ -138,9 +142,11 @@ export function RulerPicker({ value, unit, onChange, step = 1, min = 100, max = 
 
   useEffect(() => {
     const pending = timers.current;
+    open.current = true;
     quietFor(CREATION_QUIET_MS);
     later(JUMP_DELAY_MS, () => jumpTo(offsetOf(Number(bounds.start), bounds.min, latest.current.step)));
     return () => {
+      open.current = false;
       pending.forEach(clearTimeout);
       pending.clear();
       if (quietTimer.current) clearTimeout(quietTimer.current);
@@ -165,6 +171,7 @@ export function RulerPicker({ value, unit, onChange, step = 1, min = 100, max = 
   };
 
   const handleWeightMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!open.current) return;
     const index = tickIndexAt(event.nativeEvent.contentOffset.x);
     change(tickValue(bounds.min, index, latest.current.step));
     jumpTo(index * TICK_PITCH);
