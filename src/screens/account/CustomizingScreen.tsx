@@ -5,9 +5,15 @@ import { COLORS } from '../../components/constants';
 import { CustomText } from '../../components/CustomText';
 import { FULL, percentShown, usePlanPreparation } from './Customizing/usePlanPreparation';
 
+export interface CustomizingScreenProps {
+  onFinish?: () => void;
+  /** Writes of earlier answers that must land before the plan is computed. */
+  pendingWork?: () => Promise<unknown>;
+}
+
 /** Step 11 of the questionnaire: computes the plan, then calls onFinish once. */
-export function CustomizingScreen({ onFinish }: { onFinish?: () => void }) {
-  const progress = usePlanPreparation(onFinish);
+export function CustomizingScreen({ onFinish, pendingWork }: CustomizingScreenProps) {
+  const progress = usePlanPreparation(onFinish, pendingWork);
   const percent = percentShown(progress);
 
   return (

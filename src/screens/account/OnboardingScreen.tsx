@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../app/navigation/routes';
 import { COLORS } from '../../components/constants';
 import { CustomText } from '../../components/CustomText';
+import { auth } from '../../services/backend';
 import { showAlert } from '../../services/device/alerts';
 import type { ActivityLevel, FitnessGoal, Gender, HeightUnit, WeightUnit } from '../../services/documents';
 import { Logger } from '../../services/Logger';
@@ -67,6 +68,8 @@ export const OnboardingScreen = observer(function OnboardingScreen({ navigation,
   const [weightLogs] = useState(() => new LatestOnly());
   const [recalculations] = useState(() => new LatestOnly());
   const latestWeight = useRef<number | null>(null);
+  // The account that the latest weight was picked in: after a switch at sign-in it is no longer the one in use.
+  const weightAccount = useRef<string | null>(null);
   const mounted = useRef(true);
 
   const goTo = useCallback((next: number) => {
@@ -139,6 +142,7 @@ export const OnboardingScreen = observer(function OnboardingScreen({ navigation,
   const setWeight = (weight: number) => {
     Logger.info('Setting weight:', weight);
     latestWeight.current = weight;
+    weightAccount.current = auth.currentUser?.uid ?? null;
     onboardingStore.setData('weight', weight);
     // One scroll reports every value it passes: the day's log is written for the latest one, in order.
     weightLogs.run(logWeightTask(weight, new Date()));
@@ -172,6 +176,12 @@ export const OnboardingScreen = observer(function OnboardingScreen({ navigation,
     onboardingStore.setData('loseSpeed', pace);
   };
 
+  /** A weight log ends with a recalculation of its own, so the logs settle first. */
+  const settleRecalculations = async () => {
+    await weightLogs.settled();
+    await recalculations.settled();
+  };
+
   // ------------------------------------------------------------ leaving
 
   /**
@@ -181,7 +191,10 @@ export const OnboardingScreen = observer(function OnboardingScreen({ navigation,
    */
   const storeEverything = async (): Promise<boolean> => {
     let weightLogged = await weightLogs.settled();
-    if (!weightLogged && latestWeight.current !== null) {
+    if (!weightLogged && weightAccount.current !== null && weightAccount.current !== auth.currentUser?.uid) {
+      // Picked in the device account that was left for an existing one, whose own weight wins.
+      weightLogged = true;
+    } else if (!weightLogged && latestWeight.current !== null) {
       weightLogs.run(logWeightTask(latestWeight.current, new Date()));
       weightLogged = await weightLogs.settled();
     }
@@ -362,7 +375,7 @@ export const OnboardingScreen = observer(function OnboardingScreen({ navigation,
       case STEP.projection:
         return <OnboardingStep6 />;
       case STEP.preparation:
-        return <CustomizingScreen onFinish={() => goTo(STEP.plan)} />;
+        return <CustomizingScreen onFinish={() => goTo(STEP.plan)} pendingWork={settleRecalculations} />;
       case STEP.plan:
         return <CongratulationsScreen />;
       case STEP.signIn:

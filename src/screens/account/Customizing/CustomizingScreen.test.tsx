@@ -10,7 +10,7 @@ import { dateStore } from '../../../stores/DateStore';
 import { onboardingStore } from '../../../stores/OnboardingStore';
 import { resetBackend, signUpTestUser } from '../../../testing/backend';
 import { CustomizingScreen } from '../CustomizingScreen';
-import { FINISH_DELAY_MS, FULL, TICK_MS, TICK_RISE, percentShown } from './usePlanPreparation';
+import { FINISH_DELAY_MS, FULL, PENDING_WORK_LIMIT_MS, TICK_MS, TICK_RISE, percentShown } from './usePlanPreparation';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -93,6 +93,27 @@ describe('the plan', () => {
     });
     // What Home asks for today is the computed plan, not the dropped goals.
     expect(await getDailyTargets(onboardingStore)).toEqual(COMPUTED);
+  });
+
+  it('waits for earlier writes before it is computed, but not past the limit', async () => {
+    let release!: () => void;
+    const earlier = new Promise<void>((resolve) => (release = resolve));
+    render(<CustomizingScreen pendingWork={() => earlier} />);
+    await settle();
+    expect(onboardingStore.dailyTargets).toEqual(OLD_TARGETS);
+    release();
+    await settle();
+    expect(onboardingStore.dailyTargets).toEqual(COMPUTED);
+  });
+
+  it('is still computed in time for the ready plan when earlier writes never settle (offline)', async () => {
+    const onFinish = jest.fn(() => expect(onboardingStore.dailyTargets).toEqual(COMPUTED));
+    render(<CustomizingScreen onFinish={onFinish} pendingWork={() => new Promise(() => {})} />);
+    tick(PENDING_WORK_LIMIT_MS);
+    await settle();
+    expect(onboardingStore.dailyTargets).toEqual(COMPUTED);
+    tick(3400 - PENDING_WORK_LIMIT_MS);
+    expect(onFinish).toHaveBeenCalledTimes(1);
   });
 
   it('goes on being stored when the screen closes before the ring is full', async () => {

@@ -10,6 +10,11 @@ export const TICK_MS = 100;
 export const TICK_RISE = 33;
 export const FULL = 1000;
 export const FINISH_DELAY_MS = 200;
+/**
+ * How long the plan waits for earlier writes. Offline a write settles only
+ * once the network is back, and the plan must still reach the ready plan.
+ */
+export const PENDING_WORK_LIMIT_MS = 1500;
 
 /**
  * The percentage on the ring: progress × 100, halves up. Progress is counted
@@ -24,11 +29,31 @@ export function percentShown(progress: number): number {
  * Computes fresh targets from the answers, dropping the user's own, and
  * stores them. The ring does not wait for it: the targets reach the store
  * at once, long before the ready plan opens.
+ *
+ * `pendingWork` is what must land first: a recalculation of an earlier answer
+ * still reads the user's own targets, and landing after the plan it would put
+ * them back in force.
  */
-export function createPlan(): Promise<unknown> {
-  return calculateNutritionStatus(onboardingStore, dateStore.getSelectedDateString(), true).catch((error) =>
-    Logger.error('Error creating the plan', error),
-  );
+export async function createPlan(pendingWork?: () => Promise<unknown>): Promise<unknown> {
+  try {
+    if (pendingWork) await settledWithin(pendingWork, PENDING_WORK_LIMIT_MS);
+    return await calculateNutritionStatus(onboardingStore, dateStore.getSelectedDateString(), true);
+  } catch (error) {
+    Logger.error('Error creating the plan', error);
+    return null;
+  }
+}
+
+async function settledWithin(work: () => Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  try {
+    await Promise.race([work().catch(() => undefined), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -37,16 +62,17 @@ export function createPlan(): Promise<unknown> {
  * opening, however long the computation takes), at most once and never after
  * the screen has closed. Gives the progress in thousandths.
  */
-export function usePlanPreparation(onFinish?: () => void): number {
+export function usePlanPreparation(onFinish?: () => void, pendingWork?: () => Promise<unknown>): number {
   const [progress, setProgress] = useState(0);
   const onFinishRef = useRef(onFinish);
+  const pendingWorkRef = useRef(pendingWork);
   useEffect(() => {
     onFinishRef.current = onFinish;
   }, [onFinish]);
   const finished = useRef(false);
 
   useEffect(() => {
-    void createPlan();
+    void createPlan(pendingWorkRef.current);
     let current = 0;
     let finishTimer: ReturnType<typeof setTimeout> | undefined;
     const ticker = setInterval(() => {

@@ -13,13 +13,18 @@ import {
   db,
   getDoc,
   getDocs,
+  googleCredential,
   setDoc,
+  signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
   type DocumentData,
 } from '../../../services/backend';
+import * as backendModule from '../../../services/backend';
 import { userDoc, type DailyTargetsMap, type OnboardingData } from '../../../services/documents';
 import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
+import { googleSignInStandIn } from '../../../services/google';
+import { encodeStandInIdToken } from '../../../services/google/standInIdToken';
 import { pushStandIn } from '../../../services/push/NotificationService';
 import { calorieStore } from '../../../stores/CalorieStore';
 import { onboardingStore } from '../../../stores/OnboardingStore';
@@ -108,6 +113,10 @@ async function storedUser() {
   return { ...data, onboardingData: { ...data?.onboardingData }, dailyTargets: { ...data?.dailyTargets } } as Required<
     NonNullable<typeof data>
   > & { onboardingData: Partial<OnboardingData>; dailyTargets: Partial<DailyTargetsMap> };
+}
+
+async function weightLogsStored() {
+  return stored('weightLogs');
 }
 
 async function stored(name: string): Promise<(DocumentData & { id: string })[]> {
@@ -291,6 +300,38 @@ describe('a first onboarding', () => {
   });
 });
 
+describe('a switch to an existing account at sign-in', () => {
+  it('does not write a weight picked in the device account into the existing one, whose answers win', async () => {
+    const google = { sub: 'g-ada', email: 'ada@gmail.com', name: 'Ada', photo: null };
+    const token = encodeStandInIdToken({ sub: google.sub, email: google.email, name: google.name, picture: google.photo });
+    const { user: existing } = await signInWithCredential(auth, googleCredential(token));
+    await setDoc(userDoc(existing.uid), { name: 'Ada', isOnboardingInitiated: true, onboardingData: { weight: 61 } });
+    await signInWithEmailAndPassword(auth, 'a@b.co', TEST_PASSWORD);
+    googleSignInStandIn!.chooseAccount(google);
+
+    onboardingStore.setCurrentStep(4);
+    await openQuestionnaire();
+    // The day's weight log of the pick fails.
+    jest.spyOn(backendModule, 'getDocs').mockRejectedValueOnce(new Error('Failed to get documents: the client is offline.'));
+    await pick('onboarding-weight-ruler', 90, 20, 0.1);
+    await settle();
+    expect(await weightLogsStored()).toEqual([]);
+
+    act(() => onboardingStore.setCurrentStep(13));
+    fireEvent.press(screen.getByTestId('sign-in-google-button'));
+    fireEvent.press(await screen.findByTestId('sign-in-dialog-confirm'));
+    await waitFor(() => expect(currentRoute()).toBe('MainApp'));
+    await settle();
+
+    expect(auth.currentUser?.uid).toBe(existing.uid);
+    const stored = (await getDoc(userDoc(existing.uid))).data();
+    expect(stored?.onboardingData).toMatchObject({ weight: 61 });
+    expect(stored?.isOnboardingComplete).toBe(true);
+    expect(onboardingStore.weight).toBe(61);
+    expect(await weightLogsStored()).toEqual([]);
+  });
+});
+
 describe('the target weight derived on the goal step', () => {
   it.each([
     ['lbs', 170, 'Lose Weight', 158.9769],
@@ -400,6 +441,29 @@ describe('a regeneration by a user who has finished onboarding', () => {
     await settle();
     await waitFor(async () => expect((await storedUser()).dailyTargets.calories).toBeLessThan(gaining));
     expect(onboardingStore.dailyTargets?.calories).toBe((await storedUser()).dailyTargets.calories);
+  });
+
+  it('drops the user’s own targets for good, even when a recalculation of a changed answer is still under way', async () => {
+    const own = { calories: 1234, proteins: 100, fats: 40, carbs: 120, lastUpdated: '2026-03-01T00:00:00.000Z' };
+    await setDoc(userDoc(uid), { customNutrients: own }, { merge: true });
+    onboardingStore.setCurrentStep(7);
+    await openQuestionnaire();
+    await pick('onboarding-target-ruler', 72, 20, 0.1);
+    // Straight on to the plan, while the recalculation of the new target still reads the user's own targets.
+    next();
+    next();
+    next();
+    expect(stepShown()).toBe(11);
+    await act(() => jest.advanceTimersByTimeAsync(PREPARATION_MS));
+    await settle();
+    expect(stepShown()).toBe(12);
+    const user = await storedUser();
+    expect(user.customNutrients).toBe('');
+    expect(user.dailyTargets.calories).not.toBe(own.calories);
+    expect(onboardingStore.dailyTargets).toEqual(user.dailyTargets);
+    const [record] = await stored('dailyTargets');
+    expect(record.targets).toEqual(user.dailyTargets);
+    expect(screen.getByTestId('congratulations-calories-figure')).toHaveTextContent(String(user.dailyTargets.calories));
   });
 
   it('stays on the ready plan with an "Error" alert when the answers cannot be saved, and finishes on "Try Again"', async () => {
