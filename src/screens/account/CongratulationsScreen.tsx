@@ -1,6 +1,5 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../components/constants';
@@ -29,22 +28,9 @@ const BOX_ROWS: readonly (readonly BoxSpec[])[] = [
 /**
  * The targets this screen shows: those in the store when it opened, kept so
  * that a later recalculation does not change the plan under the user's eyes.
- * When there were none yet (the plan step's computation still running), the
- * first ones that arrive are taken instead of leaving the plan blank.
  */
 function useTargetsShown(): DailyTargets | null {
-  const [shown, setShown] = useState<DailyTargets | null>(() => onboardingStore.dailyTargets);
-  const waiting = shown === null;
-  useEffect(() => {
-    if (!waiting) return undefined;
-    return reaction(
-      () => onboardingStore.dailyTargets,
-      (targets) => {
-        if (targets) setShown(targets);
-      },
-      { fireImmediately: true },
-    );
-  }, [waiting]);
+  const [shown] = useState<DailyTargets | null>(() => onboardingStore.dailyTargets);
   return shown;
 }
 

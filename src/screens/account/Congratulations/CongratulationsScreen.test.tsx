@@ -79,13 +79,11 @@ describe('the four targets', () => {
     expect(figures()).toEqual({ calories: '2053', carbs: '220g', protein: '154g', fat: '62g' });
   });
 
-  it('are empty while the store holds none, then take the first that arrive', () => {
+  it('stay empty for as long as the screen shows when the store held none at opening', () => {
     render(<CongratulationsScreen />);
     expect(figures()).toEqual({ calories: '', carbs: 'g', protein: 'g', fat: 'g' });
 
     act(() => onboardingStore.setDailyTargets(PLAN, '2026-01-02T10:00:00.000Z'));
-    expect(figures()).toEqual({ calories: '2053', carbs: '220g', protein: '154g', fat: '62g' });
-    act(() => onboardingStore.setDailyTargets({ calories: 1800, protein: 120, fat: 50, carbs: 200 }, '2026-01-02T11:00:00.000Z'));
-    expect(figures().calories).toBe('2053');
+    expect(figures()).toEqual({ calories: '', carbs: 'g', protein: 'g', fat: 'g' });
   });
 });

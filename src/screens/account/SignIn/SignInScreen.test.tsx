@@ -15,6 +15,7 @@ import {
   type DocumentData,
   type Timestamp,
 } from '../../../services/backend';
+import * as backendModule from '../../../services/backend';
 import { userDoc } from '../../../services/documents';
 import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
 import { googleSignInError, googleSignInStandIn, type GoogleAccount } from '../../../services/google';
@@ -276,6 +277,29 @@ describe('a Google account that already belongs to an account of the app', () =>
     await waitFor(async () => expect((await userData(existing))?.isOnboardingComplete).toBe(true));
     expect((await userData(existing))?.onboardingData).toMatchObject({ gender: 'Female', weight: 58 });
     expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  it('finishes nothing when the existing account’s stored answers cannot be read, so they are not overwritten', async () => {
+    const existing = await existingAccountOf(GOOGLE, { name: 'Ada', onboardingData: { gender: 'Female', weight: 61 } });
+    onboardingStore.setData('gender', 'Other', true);
+    onFinish.mockImplementation(() => onboardingStore.saveToFirebase());
+    await openDialog();
+    const offline = Object.assign(new Error('Failed to get document because the client is offline.'), { code: 'unavailable' });
+    jest.spyOn(backendModule, 'getDoc').mockRejectedValueOnce(offline);
+
+    await act(async () => fireEvent.press(screen.getByTestId('sign-in-dialog-confirm')));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Failed to sign in with existing account', undefined, undefined));
+    expect(onFinish).not.toHaveBeenCalled();
+    expect((await userData(existing))?.onboardingData).toEqual({ gender: 'Female', weight: 61 });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+
+    // Once the account can be read, the dialog's way works and its answers win.
+    await pressGoogle();
+    await screen.findByTestId('sign-in-account-exists-dialog');
+    await act(async () => fireEvent.press(screen.getByTestId('sign-in-dialog-confirm')));
+    await waitFor(() => expect(onFinish).toHaveBeenCalledTimes(1));
+    expect(onboardingStore.gender).toBe('Female');
+    expect((await userData(existing))?.onboardingData).toMatchObject({ gender: 'Female', weight: 61 });
   });
 
   it('keeps the device account signed in when the existing account cannot be signed in to', async () => {

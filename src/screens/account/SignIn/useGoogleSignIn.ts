@@ -105,6 +105,8 @@ export function useGoogleSignIn(onFinish: (() => void) | undefined): GoogleSignI
       // out first would leave nobody signed in after a failed sign-in, with no way back.
       await signInWithCredential(auth, googleCredential(signIn.idToken));
       await onboardingStore.fetchFromFirebase();
+      // The finish saves the answers held now over the account's own: unread, they would be lost.
+      if (onboardingStore.fetched !== 'done') throw new Error('The existing account could not be read');
       await calorieStore.loadData();
       finishOrSettle();
     } catch (error) {
