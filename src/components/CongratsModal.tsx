@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getDurationString } from '../nutrition/dates';
 import { getCountFromServer } from '../services/backend';
@@ -9,6 +9,7 @@ import { Logger } from '../services/Logger';
 import { getCurrentUserName } from '../services/push/currentUserName';
 import { COLORS } from './constants';
 import { CustomText } from './CustomText';
+import { Dialog } from './Dialog';
 
 export interface CongratsModalProps {
   isVisible: boolean;
@@ -77,6 +78,7 @@ function Celebration({ running }: { running: boolean }) {
 export function CongratsModal({ isVisible, onClose, challenge, isWinner }: CongratsModalProps) {
   const [userName, setUserName] = useState('');
   const participantCount = useParticipantCount(challenge?.id, isWinner);
+  const { width: screenWidth } = useWindowDimensions();
 
   // Read once, when the dialog is first laid out, not each time it is shown.
   useEffect(() => {
@@ -92,79 +94,51 @@ export function CongratsModal({ isVisible, onClose, challenge, isWinner }: Congr
   }, []);
 
   return (
-    <Modal visible={isVisible} animationType="slide" transparent onRequestClose={onClose} testID="congrats-modal">
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <CustomText style={styles.title}>Congratulations</CustomText>
-          <CustomText style={styles.sentence} testID="congrats-sentence">
-            {!isWinner
-              ? 'You have completed your challenge successfully.'
-              : participantCount !== null
-                ? `You stood out among ${participantCount} participants and won.`
-                : // Left blank until the count arrives, rather than shown with a gap for the number.
-                  ' '}
-          </CustomText>
-          <View style={styles.nameStage}>
-            <Celebration running={isVisible} />
-            <CustomText style={styles.name} numberOfLines={1} testID="congrats-user-name">
-              {userName}
-            </CustomText>
-          </View>
-          {isWinner && (
-            <View style={styles.badge} testID="congrats-winner-badge">
-              <CustomText style={styles.badgeText}>Winner</CustomText>
-            </View>
-          )}
-          {challenge && (
-            <>
-              <CustomText style={styles.challengeTitle} testID="congrats-challenge-title">
-                {challenge.title}
-              </CustomText>
-              <CustomText style={styles.duration} testID="congrats-duration">
-                {getDurationString(challenge.duration, challenge.durationType)}
-              </CustomText>
-            </>
-          )}
-          <Pressable
-            onPress={onClose}
-            style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
-            accessibilityRole="button"
-            testID="congrats-close"
-          >
-            <CustomText style={styles.closeText}>Close</CustomText>
-          </Pressable>
-        </View>
+    <Dialog
+      visible={isVisible}
+      onRequestClose={onClose}
+      animationType="slide"
+      // The celebration card is 85 % of the screen wide, wider than other dialogs.
+      cardStyle={{ width: screenWidth * 0.85, maxWidth: undefined }}
+      title="Congratulations"
+      message={
+        !isWinner
+          ? 'You have completed your challenge successfully.'
+          : participantCount !== null
+            ? `You stood out among ${participantCount} participants and won.`
+            : // Left blank until the count arrives, rather than shown with a gap for the number.
+              ' '
+      }
+      messageTestID="congrats-sentence"
+      buttons={[{ label: 'Close', kind: 'primary', onPress: onClose, testID: 'congrats-close' }]}
+      testID="congrats-modal"
+    >
+      <View style={styles.nameStage}>
+        <Celebration running={isVisible} />
+        <CustomText style={styles.name} numberOfLines={1} testID="congrats-user-name">
+          {userName}
+        </CustomText>
       </View>
-    </Modal>
+      {isWinner && (
+        <View style={styles.badge} testID="congrats-winner-badge">
+          <CustomText style={styles.badgeText}>Winner</CustomText>
+        </View>
+      )}
+      {challenge && (
+        <>
+          <CustomText style={styles.challengeTitle} testID="congrats-challenge-title">
+            {challenge.title}
+          </CustomText>
+          <CustomText style={styles.duration} testID="congrats-duration">
+            {getDurationString(challenge.duration, challenge.durationType)}
+          </CustomText>
+        </>
+      )}
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
-  card: {
-    width: '85%',
-    alignItems: 'center',
-    paddingVertical: 24,
-    paddingHorizontal: 20,
-    borderRadius: 20,
-    backgroundColor: COLORS.WHITE,
-  },
-  title: {
-    fontSize: 24,
-    fontWeight: '700',
-    color: COLORS.BLACK,
-  },
-  sentence: {
-    marginTop: 8,
-    fontSize: 15,
-    color: COLORS.GRAY,
-    textAlign: 'center',
-  },
   nameStage: {
     width: '100%',
     height: 150,
@@ -199,6 +173,7 @@ const styles = StyleSheet.create({
     textShadowRadius: 6,
   },
   badge: {
+    alignSelf: 'center',
     marginTop: 4,
     paddingHorizontal: 14,
     paddingVertical: 4,
@@ -221,21 +196,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
     fontSize: 14,
     color: COLORS.GRAY,
-  },
-  closeButton: {
-    alignSelf: 'stretch',
-    marginTop: 20,
-    paddingVertical: 14,
-    borderRadius: 12,
-    alignItems: 'center',
-    backgroundColor: COLORS.PRIMARY,
-  },
-  pressed: {
-    opacity: 0.85,
-  },
-  closeText: {
-    fontSize: 16,
-    fontWeight: '600',
-    color: COLORS.WHITE,
+    textAlign: 'center',
   },
 });

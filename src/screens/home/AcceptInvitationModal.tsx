@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../components/constants';
 import { CustomText } from '../../components/CustomText';
+import { Dialog } from '../../components/Dialog';
 import { showAlert } from '../../services/device/alerts';
 import type { Challenge, WithId } from '../../services/documents';
 import { Logger } from '../../services/Logger';
@@ -20,9 +21,6 @@ export interface AcceptInviteModalProps {
 const JOIN_FAILED_MESSAGE = 'Could not join the challenge. Please try again.';
 const CHALLENGE_ENDED_MESSAGE = 'Unfortunately, the challenge you wanted to join has ended.';
 const CHALLENGE_GONE_MESSAGE = 'This challenge no longer exists.';
-
-// The hardware back does nothing while the dialog shows: the user answers it.
-const ignoreBack = () => undefined;
 
 /** The dialog in which a user who opened an invitation link decides to join the challenge. */
 export function AcceptInviteModal({ isVisible, challenge, onClose }: AcceptInviteModalProps) {
@@ -66,77 +64,49 @@ export function AcceptInviteModal({ isVisible, challenge, onClose }: AcceptInvit
   };
 
   return (
-    <Modal visible={isVisible} animationType="slide" transparent onRequestClose={ignoreBack}>
-      <View style={styles.backdrop} testID="accept-invite-modal">
-        <View style={styles.card}>
-          <CustomText style={styles.title} testID="accept-invite-title">
-            {invitationTitle(challenge)}
-          </CustomText>
-          <CustomText style={styles.inviter} testID="accept-invite-inviter">
-            {inviterLine(challenge)}
-          </CustomText>
-          <View style={styles.box}>
-            {invitationRows(challenge).map((row) => (
-              <View key={row.key} style={styles.row}>
-                <CustomText style={styles.rowLabel}>{row.label}</CustomText>
-                <CustomText style={styles.rowValue} testID={`accept-invite-${row.key}`}>
-                  {row.value}
-                </CustomText>
-              </View>
-            ))}
+    // Without onRequestClose the hardware back does nothing while the dialog shows: the user answers it.
+    <Dialog
+      visible={isVisible}
+      placement="bottom"
+      title={invitationTitle(challenge)}
+      titleTestID="accept-invite-title"
+      message={inviterLine(challenge)}
+      messageTestID="accept-invite-inviter"
+      buttonLayout="column"
+      buttons={[
+        {
+          label: 'Join Challenge',
+          kind: 'primary',
+          onPress: handleJoinChallenge,
+          busy,
+          busyTestID: 'accept-invite-spinner',
+          testID: 'accept-invite-join',
+        },
+        {
+          label: 'Not Now',
+          kind: 'text',
+          onPress: () => onClose(false),
+          disabled: busy,
+          testID: 'accept-invite-not-now',
+        },
+      ]}
+      testID="accept-invite-modal"
+    >
+      <View style={styles.box}>
+        {invitationRows(challenge).map((row) => (
+          <View key={row.key} style={styles.row}>
+            <CustomText style={styles.rowLabel}>{row.label}</CustomText>
+            <CustomText style={styles.rowValue} testID={`accept-invite-${row.key}`}>
+              {row.value}
+            </CustomText>
           </View>
-          <Pressable
-            onPress={handleJoinChallenge}
-            disabled={busy}
-            style={[styles.joinButton, busy && styles.busy]}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-            testID="accept-invite-join"
-          >
-            {busy && <ActivityIndicator size="small" color={COLORS.WHITE} style={styles.spinner} testID="accept-invite-spinner" />}
-            <CustomText style={styles.joinText}>Join Challenge</CustomText>
-          </Pressable>
-          <Pressable
-            onPress={() => onClose(false)}
-            disabled={busy}
-            style={styles.notNow}
-            accessibilityRole="button"
-            testID="accept-invite-not-now"
-          >
-            <CustomText style={styles.notNowText}>Not Now</CustomText>
-          </Pressable>
-        </View>
+        ))}
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
-  card: {
-    paddingTop: 24,
-    paddingBottom: 32,
-    paddingHorizontal: 20,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    backgroundColor: COLORS.WHITE,
-  },
-  title: {
-    fontSize: 22,
-    fontWeight: '700',
-    color: COLORS.BLACK,
-    textAlign: 'center',
-  },
-  inviter: {
-    marginTop: 6,
-    fontSize: 15,
-    color: COLORS.GRAY,
-    textAlign: 'center',
-  },
   box: {
     marginTop: 18,
     paddingVertical: 8,
@@ -161,35 +131,5 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: COLORS.GRAY,
     textAlign: 'right',
-  },
-  joinButton: {
-    marginTop: 22,
-    paddingVertical: 14,
-    borderRadius: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.PRIMARY,
-  },
-  busy: {
-    opacity: 0.7,
-  },
-  spinner: {
-    marginRight: 8,
-  },
-  joinText: {
-    fontSize: 16,
-    fontWeight: '600',
-    color: COLORS.WHITE,
-  },
-  notNow: {
-    marginTop: 12,
-    paddingVertical: 10,
-    alignItems: 'center',
-  },
-  notNowText: {
-    fontSize: 15,
-    fontWeight: '600',
-    color: COLORS.PRIMARY,
   },
 });

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../../../components/constants';
 import { CustomText } from '../../../components/CustomText';
+import { Dialog } from '../../../components/Dialog';
 import { RulerPicker, type RulerPickerHandle } from '../../../components/RulerPicker';
 import { toNumber } from '../../../nutrition/targets';
 import type { FitnessGoal, WeightUnit } from '../../../services/documents';
@@ -85,34 +85,30 @@ export function OnboardingStep4({
         testID="onboarding-target-ruler"
       />
 
-      <Modal visible={dialogVisible} transparent animationType="fade" onRequestClose={handleCancelGoalChange}>
-        <View style={styles.backdrop}>
-          <View style={styles.dialog} testID="onboarding-goal-conflict">
-            <CustomText style={styles.dialogTitle}>Goal Conflict Detected</CustomText>
-            <CustomText style={styles.dialogMessage} testID="onboarding-goal-conflict-message">
-              {pendingTarget === null ? '' : goalConflictMessage(pendingTarget, weightUnit, fitnessGoal, suggestedGoal)}
-            </CustomText>
-            <View style={styles.dialogButtons}>
-              <Pressable
-                style={[styles.dialogButton, styles.cancelButton]}
-                onPress={handleCancelGoalChange}
-                accessibilityRole="button"
-                testID="onboarding-goal-conflict-cancel"
-              >
-                <CustomText style={styles.cancelText}>Cancel</CustomText>
-              </Pressable>
-              <Pressable
-                style={[styles.dialogButton, styles.confirmButton]}
-                onPress={handleConfirmGoalChange}
-                accessibilityRole="button"
-                testID="onboarding-goal-conflict-confirm"
-              >
-                <CustomText style={styles.confirmText}>Change Goal</CustomText>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+      <Dialog
+        visible={dialogVisible}
+        onRequestClose={handleCancelGoalChange}
+        title="Goal Conflict Detected"
+        message={
+          pendingTarget === null ? '' : goalConflictMessage(pendingTarget, weightUnit, fitnessGoal, suggestedGoal)
+        }
+        messageTestID="onboarding-goal-conflict-message"
+        buttons={[
+          {
+            label: 'Cancel',
+            kind: 'secondary',
+            onPress: handleCancelGoalChange,
+            testID: 'onboarding-goal-conflict-cancel',
+          },
+          {
+            label: 'Change Goal',
+            kind: 'primary',
+            onPress: handleConfirmGoalChange,
+            testID: 'onboarding-goal-conflict-confirm',
+          },
+        ]}
+        testID="onboarding-goal-conflict"
+      />
     </View>
   );
 }
@@ -120,57 +116,5 @@ export function OnboardingStep4({
 const styles = StyleSheet.create({
   label: {
     marginTop: 24,
-  },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 420,
-    padding: 20,
-    borderRadius: 16,
-    backgroundColor: COLORS.WHITE,
-  },
-  dialogTitle: {
-    fontSize: 18,
-    fontWeight: '700',
-    color: COLORS.BLACK,
-  },
-  dialogMessage: {
-    marginTop: 12,
-    fontSize: 15,
-    lineHeight: 21,
-    color: COLORS.GRAY,
-  },
-  dialogButtons: {
-    flexDirection: 'row',
-    marginTop: 20,
-    gap: 12,
-  },
-  dialogButton: {
-    flex: 1,
-    paddingVertical: 12,
-    borderRadius: 10,
-    alignItems: 'center',
-  },
-  cancelButton: {
-    backgroundColor: COLORS.LIGHT_GRAY,
-  },
-  confirmButton: {
-    backgroundColor: COLORS.PRIMARY,
-  },
-  cancelText: {
-    fontSize: 15,
-    fontWeight: '600',
-    color: COLORS.BLACK,
-  },
-  confirmText: {
-    fontSize: 15,
-    fontWeight: '600',
-    color: COLORS.WHITE,
   },
 });
