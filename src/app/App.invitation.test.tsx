@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import { auth, createUserWithEmailAndPassword, getDoc, setDoc } from '../services/backend';
-import { challengeDoc, participantDoc, userDoc, type Challenge } from '../services/documents';
+import { getDoc, setDoc } from '../services/backend';
+import { challengeDoc, participantDoc, type Challenge } from '../services/documents';
+import { signUpTestUserWith } from '../testing/backend';
+import { invitedChallenge } from '../testing/challenges';
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
 
@@ -10,22 +12,7 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 const LINK = 'https://plindo.example/com.dornesk.trevanio/challenge/';
 
-function challengeOf(fields: Partial<Challenge>): Challenge {
-  return {
-    userId: 'sam',
-    mode: 'group',
-    type: 'steps',
-    duration: 2,
-    durationType: 'weeks',
-    targetSteps: 10000,
-    createdAt: '2026-12-01T08:00:00.000Z',
-    status: 'active',
-    username: 'Sam',
-    title: 'Walk 10000 Steps',
-    groupName: 'Morning Walkers',
-    ...fields,
-  };
-}
+const challengeOf = (fields: Partial<Challenge>) => invitedChallenge({ userId: 'sam', ...fields });
 
 // One cold start per file: start-up state lives for the whole process.
 describe('App receiving invitation links', () => {
@@ -39,13 +26,11 @@ describe('App receiving invitation links', () => {
   });
 
   it('offers the challenge of the opening link over the tab bar, joins it, and refuses an ended one received later', async () => {
-    const { user } = await createUserWithEmailAndPassword(auth, 'alex@example.com', 'password-1');
-    await setDoc(userDoc(user.uid), {
-      email: 'alex@example.com',
-      name: 'Alex',
-      isOnboardingInitiated: true,
-      isOnboardingComplete: true,
-    });
+    const uid = await signUpTestUserWith(
+      { email: 'alex@example.com', name: 'Alex', isOnboardingInitiated: true, isOnboardingComplete: true },
+      'alex@example.com',
+      'password-1',
+    );
     await setDoc(challengeDoc('walk1'), challengeOf({}));
     await setDoc(challengeDoc('ended1'), challengeOf({ status: 'completed' }));
     await setDoc(participantDoc('walk1', 'sam'), { challengeId: 'walk1', userId: 'sam', challengeStatus: 'active' });
@@ -67,7 +52,7 @@ describe('App receiving invitation links', () => {
 
     fireEvent.press(screen.getByTestId('accept-invite-join'));
     await waitFor(() => expect(screen.queryByTestId('accept-invite-modal')).toBeNull(), { timeout: 15_000 });
-    expect((await getDoc(participantDoc('walk1', user.uid))).exists()).toBe(true);
+    expect((await getDoc(participantDoc('walk1', uid))).exists()).toBe(true);
     // The dialog closes over the screen the user was on; a join takes them nowhere.
     await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');

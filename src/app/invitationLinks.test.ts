@@ -3,9 +3,10 @@ import { observable, runInAction } from 'mobx';
 import * as backend from '../services/backend';
 import { embeddedBackend, setDoc } from '../services/backend';
 import { createManualLinkSource } from '../services/device/manualLinkSource';
-import { challengeDoc, participantDoc, type Challenge } from '../services/documents';
+import { challengeDoc, participantDoc } from '../services/documents';
 import { FirestoreEstimate } from '../services/FirestoreEstimate';
 import { resetBackend, signUpTestUser } from '../testing/backend';
+import { invitedChallenge } from '../testing/challenges';
 import {
   InvitationLinks,
   invitationChallengeId,
@@ -53,23 +54,6 @@ describe('invitation links', () => {
 });
 
 // ---------------------------------------------------------------- handling
-
-function challengeOf(fields: Partial<Challenge> = {}): Challenge {
-  return {
-    userId: 'creator',
-    mode: 'group',
-    type: 'steps',
-    duration: 2,
-    durationType: 'weeks',
-    targetSteps: 10000,
-    createdAt: '2026-12-01T08:00:00.000Z',
-    status: 'active',
-    username: 'Sam',
-    title: 'Walk 10000 Steps',
-    groupName: 'Morning Walkers',
-    ...fields,
-  };
-}
 
 function messages(spy: jest.SpyInstance): string[] {
   return spy.mock.calls.map(([line]) => JSON.parse(String(line)).message);
@@ -130,7 +114,7 @@ beforeEach(async () => {
   uid = await signUpTestUser('alex@example.com');
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  await setDoc(challengeDoc('walk1'), challengeOf());
+  await setDoc(challengeDoc('walk1'), invitedChallenge());
 });
 
 afterEach(async () => {
@@ -146,14 +130,14 @@ describe('handling an invitation link', () => {
     await settle(h);
 
     expect(h.links.isModalVisible).toBe(true);
-    expect(h.links.invitedChallenge).toEqual({ ...challengeOf(), id: 'walk1' });
+    expect(h.links.invitedChallenge).toEqual({ ...invitedChallenge(), id: 'walk1' });
     expect(h.links.isLinkLoading).toBe(false);
     expect(h.alert).not.toHaveBeenCalled();
     expect(h.navigate).not.toHaveBeenCalled();
   });
 
   it('shows "Challenge Ended" for a completed challenge, even to a user who had joined it', async () => {
-    await setDoc(challengeDoc('done1'), challengeOf({ status: 'completed' }));
+    await setDoc(challengeDoc('done1'), invitedChallenge({ status: 'completed' }));
     await setDoc(participantDoc('done1', uid), { challengeId: 'done1', userId: uid, challengeStatus: 'completed' });
     const h = make(`${BASE}done1`);
     await settle(h);
@@ -290,7 +274,7 @@ describe('when links are handled', () => {
   });
 
   it('lets a newer link win over one still being read', async () => {
-    await setDoc(challengeDoc('walk2'), challengeOf({ groupName: 'Evening Walkers' }));
+    await setDoc(challengeDoc('walk2'), invitedChallenge({ groupName: 'Evening Walkers' }));
     const h = make();
     h.source.open(`${BASE}walk1`);
     h.source.open(`${BASE}walk2`);

@@ -32,10 +32,9 @@ let mockRefusedCollection: string | null = null;
 type MockRef = { path: string };
 jest.mock('../services/backend', () => {
   const actual = jest.requireActual('../services/backend');
+  const { guardWriteBatch, permissionDenied } = jest.requireActual('../testing/guardedWriteBatch');
   const refuse = (path: string) => {
-    if (mockRefusedCollection !== null && path.split('/')[0] === mockRefusedCollection) {
-      throw Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
-    }
+    if (mockRefusedCollection !== null && path.split('/')[0] === mockRefusedCollection) throw permissionDenied();
   };
   return {
     ...actual,
@@ -51,20 +50,7 @@ jest.mock('../services/backend', () => {
       refuse(parent.path);
       return actual.addDoc(parent, data);
     },
-    writeBatch: (database: unknown) => {
-      const batch = actual.writeBatch(database);
-      const paths: string[] = [];
-      const wrapped = {
-        set: (ref: MockRef, ...rest: unknown[]) => (paths.push(ref.path), batch.set(ref, ...rest), wrapped),
-        update: (ref: MockRef, data: unknown) => (paths.push(ref.path), batch.update(ref, data), wrapped),
-        delete: (ref: MockRef) => (paths.push(ref.path), batch.delete(ref), wrapped),
-        commit: async () => {
-          paths.forEach(refuse);
-          return batch.commit();
-        },
-      };
-      return wrapped;
-    },
+    writeBatch: guardWriteBatch(actual.writeBatch, (paths: string[]) => paths.forEach(refuse)),
   };
 });
 

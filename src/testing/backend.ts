@@ -1,7 +1,17 @@
-import { auth, createUserWithEmailAndPassword, embeddedBackend } from '../services/backend';
+import {
+  auth,
+  collection,
+  createUserWithEmailAndPassword,
+  db,
+  embeddedBackend,
+  getDocs,
+  setDoc,
+  type DocumentData,
+} from '../services/backend';
 import { COLLECTION_NAMES } from '../services/backend/collections';
 import { createEmbeddedEngine, type EmbeddedEngine } from '../services/backend/embedded';
 import { keyValueStore } from '../services/device/keyValueStore';
+import { userDoc } from '../services/documents';
 
 /** The password of the accounts tests sign up, unless a test signs in again with its own. */
 export const TEST_PASSWORD = 'secret1';
@@ -30,4 +40,17 @@ export async function backendAfterRestart(): Promise<EmbeddedEngine> {
 export async function signUpTestUser(email = 'a@b.co', password = TEST_PASSWORD): Promise<string> {
   const { user } = await createUserWithEmailAndPassword(auth, email, password);
   return user.uid;
+}
+
+/** Creates an account, which stays signed in, with `user` as its user document; gives its uid. */
+export async function signUpTestUserWith(user: DocumentData, email?: string, password?: string): Promise<string> {
+  const uid = await signUpTestUser(email, password);
+  await setDoc(userDoc(uid), user);
+  return uid;
+}
+
+/** Every document of a collection as stored, each with its id. */
+export async function storedDocs(name: string): Promise<(DocumentData & { id: string })[]> {
+  const snapshot = await getDocs(collection(db, name));
+  return snapshot.docs.map((d) => ({ ...(d.data() as DocumentData), id: d.id }));
 }

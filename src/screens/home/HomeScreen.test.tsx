@@ -1,7 +1,6 @@
 // Home in a real stack, reading through the stores and services from the embedded engine.
-import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createNavigationContainerRef, useRoute } from '@react-navigation/native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { View } from 'react-native';
 
@@ -26,6 +25,8 @@ import { calorieStore } from '../../stores/CalorieStore';
 import { dateStore } from '../../stores/DateStore';
 import { onboardingStore } from '../../stores/OnboardingStore';
 import { resetBackend, signUpTestUser } from '../../testing/backend';
+import { renderStack } from '../../testing/navigation';
+import { endScreenTest, flushPending, passTime, useFakeClock } from '../../testing/screenTest';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -38,7 +39,6 @@ const TARGETS = { calories: 2000, protein: 150, fat: 70, carbs: 200 };
 
 type Nutrients = FoodLog['nutrients'];
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 function OtherScreen() {
@@ -49,7 +49,7 @@ function OtherScreen() {
 let uid: string;
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeClock(NOW);
   await resetBackend();
   uid = await signUpTestUser('home@example.com');
   const computedAt = toUtcInstant(new Date(2026, 0, 1, 9, 0));
@@ -79,37 +79,15 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  await FirestoreEstimate.flush();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+  await endScreenTest();
 });
 
-/** Lets every pending answer arrive without moving the clock. */
-async function flush() {
-  await act(async () => {
-    for (let turn = 0; turn < 20; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
-
-async function wait(ms: number) {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-  await flush();
-}
-
 async function openHome() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainApp" component={HomeScreen} />
-        <Stack.Screen name="LogFood" component={OtherScreen} />
-        <Stack.Screen name="Settings" component={OtherScreen} />
-        <Stack.Screen name="ChallengesList" component={OtherScreen} />
-        <Stack.Screen name="CreateChallenge" component={OtherScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  renderStack(
+    navigation,
+    { MainApp: HomeScreen, LogFood: OtherScreen, Settings: OtherScreen, ChallengesList: OtherScreen, CreateChallenge: OtherScreen },
   );
-  await flush();
+  await flushPending();
 }
 
 /** A food log and its activity, as the store writes them, at a local moment. */
@@ -252,7 +230,7 @@ describe('the day figures', () => {
     expect(text('calories-left')).toBe('1800');
 
     fireEvent.press(screen.getByTestId('day-previous'));
-    await flush();
+    await flushPending();
     expect(dateStore.getSelectedDateString()).toBe(YESTERDAY);
     expect(screen.getByTestId('day-label')).toHaveTextContent('Yesterday');
     expect(text('calories-left')).toBe('1100');
@@ -262,7 +240,7 @@ describe('the day figures', () => {
 
     fireEvent.press(screen.getByTestId('day-next'));
     fireEvent.press(screen.getByTestId('day-next'));
-    await flush();
+    await flushPending();
     expect(screen.getByTestId('day-label')).toHaveTextContent('Tomorrow');
     expect(text('calories-left')).toBe('2000');
     expect(screen.getByTestId('activities-empty')).toBeTruthy();
@@ -276,24 +254,24 @@ describe('loading', () => {
     expect(text('calories-left')).toBe('1800');
 
     await logFood(at(11), 'Apple', 1, { calories: 100, proteins: 0, fats: 0, carbs: 25 });
-    await wait(9_000);
+    await passTime(9_000);
     expect(text('calories-left')).toBe('1800');
-    await wait(1_000);
+    await passTime(1_000);
     expect(text('calories-left')).toBe('1700');
     // The timer refreshes the figures, not the feed.
     expect(feedIds()).toHaveLength(1);
 
     act(() => navigation.navigate('Settings'));
-    await flush();
+    await flushPending();
     const statusLoads = jest.spyOn(nutritionStatus, 'calculateNutritionStatus');
     const challengeLoads = jest.spyOn(calorieStore, 'loadChallenges');
     const pageLoads = jest.spyOn(calorieStore, 'loadActivities');
     await logFood(at(11, 45), 'Banana', 1, { calories: 100, proteins: 1, fats: 0, carbs: 27 });
-    await wait(30_000);
+    await passTime(30_000);
     expect([statusLoads, challengeLoads, pageLoads].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
 
     act(() => navigation.goBack());
-    await flush();
+    await flushPending();
     expect(text('calories-left')).toBe('1600');
     expect(feedIds()).toHaveLength(3);
     expect(challengeLoads).toHaveBeenCalledWith('active', 2, 5);
@@ -301,7 +279,7 @@ describe('loading', () => {
 
     // The timer runs again once back.
     await logFood(at(11, 50), 'Pear', 1, { calories: 100, proteins: 0, fats: 0, carbs: 25 });
-    await wait(10_000);
+    await passTime(10_000);
     expect(text('calories-left')).toBe('1500');
   });
 
@@ -327,17 +305,17 @@ describe('loading', () => {
 
     await openHome();
     // While today's load hangs, the timer starts no second one for the same day.
-    await wait(25_000);
+    await passTime(25_000);
     expect(statusLoads).toHaveBeenCalledTimes(1);
     expect(held).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('day-previous'));
-    await flush();
+    await flushPending();
     expect(text('calories-left')).toBe('1100');
     expect(screen.getByText('Pizza')).toBeTruthy();
 
     held.forEach((release) => release());
-    await flush();
+    await flushPending();
     expect(text('calories-left')).toBe('1100');
     expect(screen.getByText('Pizza')).toBeTruthy();
     expect(screen.queryByText('Toast')).toBeNull();
@@ -363,14 +341,14 @@ describe('loading', () => {
     expect(screen.queryByText(`Snack ${count - 6}`)).toBeNull();
 
     fireEvent.press(screen.getByTestId('activities-load-more'));
-    await flush();
+    await flushPending();
     expect(screen.getByTestId('activities-load-more')).toBeDisabled();
     expect(within(screen.getByTestId('activities-load-more')).getByText('Loading...')).toBeTruthy();
     // A second press while the page loads asks for nothing more.
     fireEvent.press(screen.getByTestId('activities-load-more'));
 
     release!();
-    await flush();
+    await flushPending();
     expect(feedIds()).toHaveLength(shown);
     expect(new Set(feedIds()).size).toBe(shown);
     expect(screen.queryByTestId('activities-load-more')).toBeNull();
@@ -394,12 +372,12 @@ describe('loading', () => {
     expect(feedIds()).toHaveLength(5);
 
     fireEvent.press(screen.getByTestId('activities-load-more'));
-    await flush();
+    await flushPending();
     expect(feedIds()).toHaveLength(5);
     expect(screen.getByTestId('activities-load-more')).toBeEnabled();
 
     fireEvent.press(screen.getByTestId('activities-load-more'));
-    await flush();
+    await flushPending();
     expect(feedIds()).toHaveLength(6);
     expect(screen.getByText('Snack 0')).toBeTruthy();
   });
@@ -511,9 +489,9 @@ describe('the first-run tutorial', () => {
 
   it('appears 1 s after the first visit, brings up the mock sheet from step 1, and never again once closed', async () => {
     await openHome();
-    await wait(900);
+    await passTime(900);
     expect(overlays()).toBe(0);
-    await wait(100);
+    await passTime(100);
     expect(overlays()).toBe(1);
     expect(screen.queryByTestId('tutorial-mock-sheet')).toBeNull();
 
@@ -526,31 +504,31 @@ describe('the first-run tutorial', () => {
     expect(screen.getByTestId('tutorial-highlight')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('tutorial-close'));
-    await wait(250);
+    await passTime(250);
     expect(overlays()).toBe(0);
     expect(screen.queryByTestId('tutorial-mock-sheet')).toBeNull();
     expect(await getData(STORAGE_KEYS.HAS_SEEN_HOME_TUTORIAL)).toBe(true);
 
     act(() => navigation.navigate('Settings'));
-    await flush();
+    await flushPending();
     act(() => navigation.goBack());
-    await wait(2_000);
+    await passTime(2_000);
     expect(overlays()).toBe(0);
   });
 
   it('is kept off another screen when Home is left within the delay, and shows once on return', async () => {
     await openHome();
-    await wait(500);
+    await passTime(500);
     act(() => navigation.navigate('Settings'));
-    await wait(2_000);
+    await passTime(2_000);
     expect(overlays()).toBe(0);
 
     act(() => navigation.goBack());
-    await wait(400);
+    await passTime(400);
     // A second focus within the delay does not stack a second overlay.
     act(() => navigation.navigate('Settings'));
     act(() => navigation.goBack());
-    await wait(1_000);
+    await passTime(1_000);
     expect(overlays()).toBe(1);
     expect(screen.getByTestId('tutorial-title')).toHaveTextContent('Welcome to Plindo AI!');
   });
@@ -577,11 +555,11 @@ describe('database cost', () => {
     await openHome();
     await FirestoreEstimate.flush();
     embeddedBackend!.resetStats();
-    await wait(10_000);
+    await passTime(10_000);
     await FirestoreEstimate.flush();
     const refresh = embeddedBackend!.stats();
     screen.unmount();
-    await flush();
+    await flushPending();
     embeddedBackend!.resetStats();
     await openHome();
     await FirestoreEstimate.flush();

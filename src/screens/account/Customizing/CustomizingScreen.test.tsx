@@ -9,6 +9,7 @@ import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
 import { dateStore } from '../../../stores/DateStore';
 import { onboardingStore } from '../../../stores/OnboardingStore';
 import { resetBackend, signUpTestUser } from '../../../testing/backend';
+import { silenceConsole, useFakeClock } from '../../../testing/screenTest';
 import { CustomizingScreen } from '../CustomizingScreen';
 import { FINISH_DELAY_MS, FULL, PENDING_WORK_LIMIT_MS, TICK_MS, TICK_RISE, percentShown } from './usePlanPreparation';
 
@@ -45,7 +46,7 @@ async function stored(): Promise<{ user: DocumentData | undefined; day: Document
 let uid: string;
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeClock();
   await resetBackend();
   onboardingStore.reset();
   uid = await signUpTestUser('plan@example.com');
@@ -59,8 +60,7 @@ beforeEach(async () => {
   onboardingStore.setData('activityLevel', 'Lightly Active', true);
   // The day in view has no say in which record is written: that is always today's.
   dateStore.setSelectedDate('2026-01-01');
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  silenceConsole();
 });
 
 afterEach(async () => {

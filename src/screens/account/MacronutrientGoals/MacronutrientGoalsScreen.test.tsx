@@ -1,8 +1,7 @@
 // Macronutrient Goals in a real stack, reading and saving through the embedded engine.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, View, type AlertButton } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View, type AlertButton } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import { localDay, toUtcInstant } from '../../../nutrition/dates';
@@ -11,7 +10,9 @@ import { getDailyTargets } from '../../../services/dailyTargets';
 import { dailyTargetsDoc, userDoc } from '../../../services/documents';
 import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
 import { onboardingStore } from '../../../stores/OnboardingStore';
-import { resetBackend, signUpTestUser } from '../../../testing/backend';
+import { resetBackend, signUpTestUser, signUpTestUserWith } from '../../../testing/backend';
+import { pushInStack } from '../../../testing/navigation';
+import { silenceConsole, stubAlerts } from '../../../testing/screenTest';
 import { MacronutrientGoalsScreen } from '../MacronutrientGoalsScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -19,7 +20,6 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 const FIELDS = ['calories', 'proteins', 'fats', 'carbs'] as const;
 type Field = (typeof FIELDS)[number];
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 function SettingsStandIn() {
@@ -30,17 +30,11 @@ function OnboardingStandIn() {
 }
 
 async function openGoals() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="Settings" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Settings" component={SettingsStandIn} />
-        <Stack.Screen name="MacronutrientGoals" component={MacronutrientGoalsScreen} />
-        <Stack.Screen name="Onboarding" component={OnboardingStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  await pushInStack(
+    navigation,
+    { Settings: SettingsStandIn, MacronutrientGoals: MacronutrientGoalsScreen, Onboarding: OnboardingStandIn },
+    'MacronutrientGoals',
   );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('MacronutrientGoals'));
   await screen.findByTestId('macronutrient-goals-save');
   await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
 }
@@ -90,11 +84,9 @@ let uid: string;
 beforeEach(async () => {
   await resetBackend();
   onboardingStore.reset();
-  uid = await signUpTestUser('goals@example.com');
-  await setDoc(userDoc(uid), { name: 'Mira' });
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  uid = await signUpTestUserWith({ name: 'Mira' }, 'goals@example.com');
+  alertSpy = stubAlerts();
+  silenceConsole();
 });
 
 afterEach(async () => {

@@ -2,7 +2,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { OnboardingParams, RootStackParamList } from '../../../app/navigation/routes';
 import { CREATION_QUIET_MS } from '../../../components/RulerPicker';
@@ -22,13 +22,13 @@ import {
 } from '../../../services/backend';
 import * as backendModule from '../../../services/backend';
 import { userDoc, type DailyTargetsMap, type OnboardingData } from '../../../services/documents';
-import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
 import { googleSignInStandIn } from '../../../services/google';
 import { encodeStandInIdToken } from '../../../services/google/standInIdToken';
 import { pushStandIn } from '../../../services/push/NotificationService';
 import { calorieStore } from '../../../stores/CalorieStore';
 import { onboardingStore } from '../../../stores/OnboardingStore';
-import { TEST_PASSWORD, resetBackend, signUpTestUser } from '../../../testing/backend';
+import { resetBackend, signUpTestUserWith, TEST_PASSWORD } from '../../../testing/backend';
+import { endScreenTest, silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
 import { OnboardingScreen } from '../OnboardingScreen';
 import { SWITCH_LOADING_MS } from './useStepLoading';
 
@@ -146,25 +146,17 @@ function captureHardwareBack() {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeClock(NOW);
   await resetBackend();
-  uid = await signUpTestUser();
-  await setDoc(userDoc(uid), { name: 'Asha', isOnboardingInitiated: true });
+  uid = await signUpTestUserWith({ name: 'Asha', isOnboardingInitiated: true });
   onboardingStore.reset();
   await onboardingStore.fetchFromFirebase();
   pushStandIn?.reset();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  alertSpy = stubAlerts();
+  silenceConsole();
 });
 
-afterEach(async () => {
-  await calorieStore.settled();
-  await FirestoreEstimate.flush();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endScreenTest);
 
 describe('a first onboarding', () => {
   it('runs every step up to sign-in, skipping the target weight and pace for "Maintain Weight", with its progress bar', async () => {

@@ -1,36 +1,22 @@
 // Edit Profile in a real stack, saving to the embedded engine.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, View } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import { deleteDoc, getDoc, setDoc } from '../../../services/backend';
 import { userDoc } from '../../../services/documents';
 import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
-import { resetBackend, signUpTestUser } from '../../../testing/backend';
+import { resetBackend, signUpTestUserWith } from '../../../testing/backend';
+import { PreviousScreen, pushInStack } from '../../../testing/navigation';
+import { silenceConsole, stubAlerts } from '../../../testing/screenTest';
 import { EditProfileScreen } from '../EditProfileScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
-function PreviousScreen() {
-  return <View testID="previous-screen" />;
-}
-
 async function openEditProfile(username: string) {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="Settings" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Settings" component={PreviousScreen} />
-        <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('EditProfileScreen', { username }));
+  await pushInStack(navigation, { Settings: PreviousScreen, EditProfileScreen }, 'EditProfileScreen', { username });
   await screen.findByTestId('save-profile-button');
 }
 
@@ -45,11 +31,9 @@ const ORIGINAL = { name: 'Asha', displayName: 'Asha', photoURL: 'https://example
 
 beforeEach(async () => {
   await resetBackend();
-  uid = await signUpTestUser();
-  await setDoc(userDoc(uid), ORIGINAL);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  uid = await signUpTestUserWith(ORIGINAL);
+  alertSpy = stubAlerts();
+  silenceConsole();
 });
 
 afterEach(async () => {

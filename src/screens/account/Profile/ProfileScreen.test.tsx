@@ -1,49 +1,32 @@
 // The Profile tab in a real stack and tab bar, reading the embedded engine.
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, View } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
 
-import type { RootStackParamList, TabParamList } from '../../../app/navigation/routes';
+import type { RootStackParamList } from '../../../app/navigation/routes';
 import { auth, db, deleteDoc, doc, setDoc, updateDoc, type DocumentData } from '../../../services/backend';
 import { formatLocalInstant } from '../../../nutrition/dates';
 import { userDoc } from '../../../services/documents';
-import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
 import { calorieStore } from '../../../stores/CalorieStore';
 import { resetBackend, signUpTestUser } from '../../../testing/backend';
+import { renderStack, tabBar } from '../../../testing/navigation';
+import { endScreenTest, silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
 import { EditProfileScreen } from '../EditProfileScreen';
 import { ProfileScreen } from '../ProfileScreen';
 import { PROFILE_BADGES } from './profileBadges';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
-function Tabs() {
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Profile" component={ProfileScreen} />
-    </Tab.Navigator>
-  );
-}
+const Tabs = tabBar({ Profile: ProfileScreen });
 
 function OtherScreen() {
   return <View testID="other-screen" />;
 }
 
 async function openProfile() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainApp" component={Tabs} />
-        <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
-        <Stack.Screen name="Settings" component={OtherScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderStack(navigation, { MainApp: Tabs, EditProfileScreen, Settings: OtherScreen });
   await screen.findByTestId('profile-name');
 }
 
@@ -124,21 +107,14 @@ async function seedHistory() {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
+  useFakeClock(NOW);
   await resetBackend();
   uid = await signUpTestUser();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  stubAlerts();
+  silenceConsole();
 });
 
-afterEach(async () => {
-  await calorieStore.settled();
-  await FirestoreEstimate.flush();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endScreenTest);
 
 describe('the figures', () => {
   it('show placeholders until loaded, then the user’s own history', async () => {

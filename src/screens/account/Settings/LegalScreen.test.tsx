@@ -1,10 +1,10 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import type { LegalParams, RootStackParamList } from '../../../app/navigation/routes';
 import { buildSettings } from '../../../services/config';
+import { pushInStack } from '../../../testing/navigation';
 import { LegalScreen } from '../LegalScreen';
 import { legalUrl } from './legalUrl';
 
@@ -27,7 +27,6 @@ describe('legalUrl', () => {
   });
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 function SettingsStandIn() {
@@ -35,16 +34,7 @@ function SettingsStandIn() {
 }
 
 async function openLegal(params: LegalParams) {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="Settings" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Settings" component={SettingsStandIn} />
-        <Stack.Screen name="Legal" component={LegalScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('Legal', params));
+  await pushInStack(navigation, { Settings: SettingsStandIn, Legal: LegalScreen }, 'Legal', params);
   return screen.findByTestId('legal-web-view');
 }
 

@@ -1,8 +1,7 @@
 // Settings in a real stack, reading and deleting through the embedded engine and its backend-function stand-ins.
-import { NavigationContainer, createNavigationContainerRef, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Modal, View } from 'react-native';
+import { createNavigationContainerRef, type RouteProp } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal, View } from 'react-native';
 
 import { Startup } from '../../../app/startup';
 import type { RootStackParamList } from '../../../app/navigation/routes';
@@ -24,6 +23,8 @@ import { googleSignInStandIn } from '../../../services/google';
 import { getData, STORAGE_KEYS, storeData } from '../../../services/storage';
 import { onboardingStore } from '../../../stores/OnboardingStore';
 import { backendAfterRestart, resetBackend, signUpTestUser } from '../../../testing/backend';
+import { pushInStack } from '../../../testing/navigation';
+import { silenceConsole, stubAlerts } from '../../../testing/screenTest';
 import { SettingsScreen } from '../SettingsScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -37,7 +38,6 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 let onboardingVisits: RootStackParamList['Onboarding'][];
@@ -51,19 +51,11 @@ function Elsewhere() {
 }
 
 async function openSettings() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainApp" component={Elsewhere} />
-        <Stack.Screen name="Settings" component={SettingsScreen} />
-        <Stack.Screen name="Onboarding" component={OnboardingStandIn} />
-        <Stack.Screen name="MacronutrientGoals" component={Elsewhere} />
-        <Stack.Screen name="Legal" component={Elsewhere} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  await pushInStack(
+    navigation,
+    { MainApp: Elsewhere, Settings: SettingsScreen, Onboarding: OnboardingStandIn, MacronutrientGoals: Elsewhere, Legal: Elsewhere },
+    'Settings',
   );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('Settings'));
   await screen.findByTestId('settings-screen');
   await loaded();
 }
@@ -100,9 +92,8 @@ beforeEach(async () => {
   await storeData(STORAGE_KEYS.USER_EMAIL, DEVICE_EMAIL);
   await secureStore.setItem(STORAGE_KEYS.DEVICE_ID, DEVICE_ID);
   await setDoc(userDoc(me), { name: 'Ada', email: DEVICE_EMAIL, isOnboardingInitiated: true, onboardingData: ANSWERS });
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  alertSpy = stubAlerts();
+  consoleError = silenceConsole().error;
 });
 
 afterEach(async () => {

@@ -1,6 +1,6 @@
 // The sign-in step against the embedded engine, with the Google Sign-In stand-in as the account chooser.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Modal } from 'react-native';
+import { Modal } from 'react-native';
 
 import {
   auth,
@@ -21,7 +21,8 @@ import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
 import { googleSignInError, googleSignInStandIn, type GoogleAccount } from '../../../services/google';
 import { encodeStandInIdToken } from '../../../services/google/standInIdToken';
 import { onboardingStore } from '../../../stores/OnboardingStore';
-import { resetBackend, signUpTestUser, TEST_PASSWORD } from '../../../testing/backend';
+import { resetBackend, signUpTestUser, signUpTestUserWith, TEST_PASSWORD } from '../../../testing/backend';
+import { silenceConsole, stubAlerts } from '../../../testing/screenTest';
 import { SignInScreen } from '../SignInScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -56,15 +57,13 @@ let consoleError: jest.SpyInstance;
 beforeEach(async () => {
   await resetBackend();
   onboardingStore.reset();
-  device = await signUpTestUser(DEVICE_EMAIL);
-  await setDoc(userDoc(device), { email: DEVICE_EMAIL, name: 'User123', isOnboardingInitiated: true });
+  device = await signUpTestUserWith({ email: DEVICE_EMAIL, name: 'User123', isOnboardingInitiated: true }, DEVICE_EMAIL);
   await act(() => onboardingStore.fetchFromFirebase());
   await stand.signOut();
   stand.chooseAccount(GOOGLE);
   onFinish = jest.fn();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  alertSpy = stubAlerts();
+  consoleError = silenceConsole().error;
 });
 
 afterEach(async () => {

@@ -1,18 +1,18 @@
 // Challenge Detail in a real stack, reading seeded challenges from the
 // embedded engine and ending them through the embedded complete-challenge
 // function, which checks the caller's ID token and that they created it.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, View, type AlertButton } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { AlertButton } from 'react-native';
 
 import type { ChallengeDetailParams, RootStackParamList } from '../../../app/navigation/routes';
 import { auth, db, deleteDoc, doc, getDoc, setDoc } from '../../../services/backend';
 import { sharingStandIn } from '../../../services/device/sharing';
 import type { Challenge, ChallengeParticipant, ChallengeStatus } from '../../../services/documents';
-import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
 import { calorieStore } from '../../../stores/CalorieStore';
-import { resetBackend, signUpTestUser } from '../../../testing/backend';
+import { resetBackend, signUpTestUserWith } from '../../../testing/backend';
+import { PreviousScreen, pushInStack } from '../../../testing/navigation';
+import { settleWrites, silenceConsole, stubAlerts } from '../../../testing/screenTest';
 import { ChallengeDetailScreen } from '../ChallengeDetailScreen';
 import { removeParticipant } from './challengeDetail';
 
@@ -37,14 +37,9 @@ jest.mock('../../../services/backend', () => {
   };
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 let me: string;
 let alertSpy: jest.SpyInstance;
-
-function PreviousScreen() {
-  return <View testID="previous-screen" />;
-}
 
 interface Seed {
   id?: string;
@@ -101,16 +96,7 @@ async function seed({
 }
 
 async function openDetail(params?: ChallengeDetailParams) {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainApp" component={PreviousScreen} />
-        <Stack.Screen name="ChallengeDetail" component={ChallengeDetailScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('ChallengeDetail', params));
+  await pushInStack(navigation, { MainApp: PreviousScreen, ChallengeDetail: ChallengeDetailScreen }, 'ChallengeDetail', params);
   await waitFor(() => expect(screen.queryByTestId('challenge-detail-loading')).toBeNull());
 }
 
@@ -130,19 +116,16 @@ beforeEach(async () => {
   mockFailing = null;
   mockHeldDelete = null;
   await resetBackend();
-  me = await signUpTestUser('me@plindo.ai');
-  await setDoc(doc(db, 'users', me), { name: 'Asha' });
+  me = await signUpTestUserWith({ name: 'Asha' }, 'me@plindo.ai');
   calorieStore.challenges = [];
   sharingStandIn!.reset();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  alertSpy = stubAlerts();
+  silenceConsole();
 });
 
 afterEach(async () => {
   mockFailing = null;
-  await calorieStore.settled();
-  await FirestoreEstimate.flush();
+  await settleWrites();
   jest.restoreAllMocks();
 });
 

@@ -1,29 +1,23 @@
 // The Challenges List in a real stack, reading the user's challenges from the
 // embedded engine. Challenges are told apart by `createdAt`, one day apart, so
 // the one of the highest day is listed first.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import { auth, db, doc, setDoc, signInWithEmailAndPassword, signOut } from '../../../services/backend';
 import type { Challenge, ChallengeParticipant, ChallengeStatus } from '../../../services/documents';
-import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
 import { calorieStore } from '../../../stores/CalorieStore';
-import { resetBackend, signUpTestUser, TEST_PASSWORD } from '../../../testing/backend';
+import { resetBackend, signUpTestUserWith, TEST_PASSWORD } from '../../../testing/backend';
+import { PreviousScreen, pushInStack } from '../../../testing/navigation';
+import { settleWrites, silenceConsole } from '../../../testing/screenTest';
 import { ChallengesListScreen } from '../ChallengesListScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const EMAIL = 'me@plindo.ai';
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 let me: string;
-
-function PreviousScreen() {
-  return <View testID="previous-screen" />;
-}
 
 interface Seed {
   id: string;
@@ -73,17 +67,11 @@ async function seedMany(prefix: string, count: number, fields: Partial<Seed> = {
 }
 
 async function openList() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainApp" component={PreviousScreen} />
-        <Stack.Screen name="ChallengesList" component={ChallengesListScreen} />
-        <Stack.Screen name="ChallengeDetail" component={PreviousScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  await pushInStack(
+    navigation,
+    { MainApp: PreviousScreen, ChallengesList: ChallengesListScreen, ChallengeDetail: PreviousScreen },
+    'ChallengesList',
   );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('ChallengesList'));
   await screen.findByTestId('challenges-list');
 }
 
@@ -131,15 +119,12 @@ function holdLoads(status: ChallengeStatus) {
 
 beforeEach(async () => {
   await resetBackend();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  me = await signUpTestUser(EMAIL);
-  await setDoc(doc(db, 'users', me), { name: 'Me Myself' });
+  silenceConsole();
+  me = await signUpTestUserWith({ name: 'Me Myself' }, EMAIL);
 });
 
 afterEach(async () => {
-  await calorieStore.settled();
-  await FirestoreEstimate.flush();
+  await settleWrites();
   jest.restoreAllMocks();
 });
 

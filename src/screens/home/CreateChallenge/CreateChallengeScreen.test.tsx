@@ -1,18 +1,18 @@
 // Create Challenge in a real stack, writing to the embedded engine through
 // the calorie store; the share sheet and clipboard are the Jest stand-in.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, View, type AlertButton } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { AlertButton } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import { clearRecordedEvents, recordedEvents } from '../../../services/analytics';
-import { auth, collection, db, getDocs, setDoc, signOut, type DocumentData } from '../../../services/backend';
+import { auth, collection, db, getDocs, signOut, type DocumentData } from '../../../services/backend';
 import { sharingStandIn } from '../../../services/device/sharing';
-import { userDoc, type ChallengeKind, type ChallengeMode } from '../../../services/documents';
-import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
+import type { ChallengeKind, ChallengeMode } from '../../../services/documents';
 import { calorieStore } from '../../../stores/CalorieStore';
-import { resetBackend, signUpTestUser } from '../../../testing/backend';
+import { resetBackend, signUpTestUserWith, storedDocs } from '../../../testing/backend';
+import { PreviousScreen, pushInStack } from '../../../testing/navigation';
+import { settleWrites, silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
 import { CreateChallengeScreen } from '../CreateChallengeScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -25,54 +25,26 @@ let mockRefusedCommits = 0;
 let mockHeldCommit: Promise<void> | null = null;
 jest.mock('../../../services/backend', () => {
   const actual = jest.requireActual('../../../services/backend');
+  const { guardWriteBatch, permissionDenied } = jest.requireActual('../../../testing/guardedWriteBatch');
   return {
     ...actual,
-    writeBatch: (database: unknown) => {
-      const batch = actual.writeBatch(database);
-      const wrapped = {
-        set: (...args: unknown[]) => (batch.set(...args), wrapped),
-        update: (...args: unknown[]) => (batch.update(...args), wrapped),
-        delete: (...args: unknown[]) => (batch.delete(...args), wrapped),
-        commit: async () => {
-          if (mockHeldCommit) await mockHeldCommit;
-          if (mockRefusedCommits > 0) {
-            mockRefusedCommits -= 1;
-            throw Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
-          }
-          return batch.commit();
-        },
-      };
-      return wrapped;
-    },
+    writeBatch: guardWriteBatch(actual.writeBatch, async () => {
+      if (mockHeldCommit) await mockHeldCommit;
+      if (mockRefusedCommits > 0) {
+        mockRefusedCommits -= 1;
+        throw permissionDenied();
+      }
+    }),
   };
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 let me: string;
 let alertSpy: jest.SpyInstance;
 
-function PreviousScreen() {
-  return <View testID="previous-screen" />;
-}
-
 async function openCreate() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainApp" component={PreviousScreen} />
-        <Stack.Screen name="CreateChallenge" component={CreateChallengeScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('CreateChallenge'));
+  await pushInStack(navigation, { MainApp: PreviousScreen, CreateChallenge: CreateChallengeScreen }, 'CreateChallenge');
   await screen.findByTestId('create-challenge-button');
-}
-
-async function stored(name: string): Promise<(DocumentData & { id: string })[]> {
-  const snapshot = await getDocs(collection(db, name));
-  return snapshot.docs.map((d) => ({ ...(d.data() as DocumentData), id: d.id }));
 }
 
 const type = (testId: string, text: string) => fireEvent.changeText(screen.getByTestId(testId), text);
@@ -104,22 +76,19 @@ beforeEach(async () => {
   mockRefusedCommits = 0;
   mockHeldCommit = null;
   await resetBackend();
-  me = await signUpTestUser('me@plindo.ai');
-  await setDoc(userDoc(me), { name: 'Asha' });
+  me = await signUpTestUserWith({ name: 'Asha' }, 'me@plindo.ai');
   calorieStore.challenges = [];
   clearRecordedEvents();
   sharingStandIn!.reset();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  alertSpy = stubAlerts();
+  silenceConsole();
 });
 
 afterEach(async () => {
   jest.useRealTimers();
   // The rescoring a creation starts is not waited for by the screen.
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-  await calorieStore.settled();
-  await FirestoreEstimate.flush();
+  await settleWrites();
   jest.restoreAllMocks();
 });
 
@@ -153,8 +122,8 @@ describe('creating', () => {
 
     await create();
 
-    const [challenge] = await stored('challenges');
-    expect(await stored('challenges')).toHaveLength(1);
+    const [challenge] = await storedDocs('challenges');
+    expect(await storedDocs('challenges')).toHaveLength(1);
     expect(challenge).toMatchObject({ userId: me, mode, type: kind, title, status: 'active', username: 'Asha', ...fields });
     if (mode === 'group') {
       expect(challenge.groupName).toBe('Walkers');
@@ -165,7 +134,7 @@ describe('creating', () => {
     }
 
     // The rescoring the creation starts may already have added its own fields.
-    expect(await stored('challengeParticipants')).toEqual([
+    expect(await storedDocs('challengeParticipants')).toEqual([
       expect.objectContaining({
         id: `${challenge.id}_${me}`,
         userId: me,
@@ -179,7 +148,7 @@ describe('creating', () => {
       }),
     ]);
 
-    const notices = await stored('notifications');
+    const notices = await storedDocs('notifications');
     expect(notices).toEqual([
       expect.objectContaining({
         userId: me,
@@ -213,13 +182,13 @@ describe('creating', () => {
 
   it('creates the untouched form as a personal steps challenge that starts when the screen opened', async () => {
     const opened = new Date('2026-03-02T10:00:00.000Z');
-    jest.useFakeTimers({ now: opened, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeClock(opened);
     await openCreate();
     jest.setSystemTime(new Date('2026-03-02T10:07:30.000Z'));
 
     await create();
 
-    const [challenge] = await stored('challenges');
+    const [challenge] = await storedDocs('challenges');
     expect(challenge).toMatchObject({
       title: 'Walk 3 steps in 3 days',
       duration: 3,
@@ -227,7 +196,7 @@ describe('creating', () => {
       targetSteps: 3,
       createdAt: '2026-03-02T10:00:00.000Z',
     });
-    const [participant] = await stored('challengeParticipants');
+    const [participant] = await storedDocs('challengeParticipants');
     // Joined when saved, a little after the press.
     expect(participant).toMatchObject({ totalDays: 3, joinedAt: expect.stringMatching(/^2026-03-02T10:07:3\d/) });
 
@@ -245,8 +214,8 @@ describe('creating', () => {
 
     await create();
 
-    expect((await stored('challenges'))[0]).toMatchObject({ durationType: 'weeks', duration: 2, targetSteps: 3 });
-    expect((await stored('challengeParticipants'))[0]).toMatchObject({ totalDays: 14 });
+    expect((await storedDocs('challenges'))[0]).toMatchObject({ durationType: 'weeks', duration: 2, targetSteps: 3 });
+    expect((await storedDocs('challengeParticipants'))[0]).toMatchObject({ totalDays: 14 });
   });
 
   it('shows a spinner on a dimmed, disabled button while the save runs', async () => {
@@ -273,7 +242,7 @@ describe('creating', () => {
     fireEvent.press(screen.getByTestId('create-challenge-button'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
-    expect(await stored('challenges')).toHaveLength(1);
+    expect(await storedDocs('challenges')).toHaveLength(1);
     expect(alertSpy).toHaveBeenCalledTimes(1);
   });
 });
@@ -284,7 +253,7 @@ describe('the invitation of a group challenge', () => {
     fireEvent.press(screen.getByTestId('create-challenge-mode-group'));
     type('create-challenge-group-name', 'Walkers');
     await create();
-    const [challenge] = await stored('challenges');
+    const [challenge] = await storedDocs('challenges');
     pressAlertButton('OK');
     await screen.findByTestId('create-challenge-share-dialog');
     return String(challenge.shareableLink);
@@ -336,7 +305,7 @@ describe('a form that cannot be saved', () => {
     expect(screen.getByTestId('create-challenge-error-targetSteps')).toHaveTextContent('Target steps cannot exceed 100,000');
     expect(screen.getByTestId('create-challenge-error-groupName')).toHaveTextContent('Group name is required');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(await stored('challenges')).toEqual([]);
+    expect(await storedDocs('challenges')).toEqual([]);
     expect(alertSpy).not.toHaveBeenCalled();
 
     type('create-challenge-duration', '4');
@@ -358,15 +327,15 @@ describe('a form that cannot be saved', () => {
     expect(screen.getByTestId('create-challenge-group-name').props.value).toBe('Walkers');
     expect(screen.getByTestId('create-challenge-target-steps').props.value).toBe('5000');
     expect(screen.getByTestId('create-challenge-button')).not.toBeDisabled();
-    expect(await stored('challenges')).toEqual([]);
-    expect(await stored('challengeParticipants')).toEqual([]);
+    expect(await storedDocs('challenges')).toEqual([]);
+    expect(await storedDocs('challengeParticipants')).toEqual([]);
     expect(calorieStore.challenges).toEqual([]);
 
     alertSpy.mockClear();
     await create();
     expect(alerts()).toEqual([['Challenge Created!', 'Your group challenge has been created successfully!']]);
-    expect(await stored('challenges')).toHaveLength(1);
-    expect(await stored('challengeParticipants')).toHaveLength(1);
+    expect(await storedDocs('challenges')).toHaveLength(1);
+    expect(await storedDocs('challengeParticipants')).toHaveLength(1);
   });
 
   it('tells a signed-out user and writes nothing', async () => {
@@ -376,6 +345,6 @@ describe('a form that cannot be saved', () => {
     await create();
 
     expect(alerts()).toEqual([['Error', 'You need to be signed in to create a challenge.']]);
-    expect(await stored('challenges')).toEqual([]);
+    expect(await storedDocs('challenges')).toEqual([]);
   });
 });

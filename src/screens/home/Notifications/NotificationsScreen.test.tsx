@@ -1,5 +1,4 @@
 // The Notifications tab in a real stack and tab bar, reading from the embedded engine.
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
@@ -7,14 +6,14 @@ import { FlatList, Text, View } from 'react-native';
 
 import type { RootStackParamList, TabParamList } from '../../../app/navigation/routes';
 import { db, deleteDoc, doc, embeddedBackend, getDoc, setDoc, type DocumentData } from '../../../services/backend';
-import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
-import { resetBackend, signUpTestUser } from '../../../testing/backend';
+import { resetBackend, signUpTestUserWith } from '../../../testing/backend';
+import { renderStack, tabBar } from '../../../testing/navigation';
+import { endScreenTest, flushPending, passTime, useFakeClock } from '../../../testing/screenTest';
 import { NotificationsScreen } from '../NotificationsScreen';
 
 const NOW = new Date('2026-06-10T12:00:00.000Z');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 function OtherScreen() {
@@ -26,60 +25,29 @@ function OtherScreen() {
   );
 }
 
-function Tabs() {
-  return (
-    <Tab.Navigator initialRouteName="Notifications" screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Home" component={OtherScreen} />
-      <Tab.Screen name="Results" component={OtherScreen} />
-      <Tab.Screen name="Notifications" component={NotificationsScreen} />
-      <Tab.Screen name="Profile" component={OtherScreen} />
-    </Tab.Navigator>
-  );
-}
+const Tabs = tabBar({ Home: OtherScreen, Results: OtherScreen, Notifications: NotificationsScreen, Profile: OtherScreen }, 'Notifications');
 
 let uid: string;
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeClock(NOW);
   await resetBackend();
-  uid = await signUpTestUser('me@example.com');
-  await setDoc(doc(db, 'users', uid), { name: 'Me' });
+  uid = await signUpTestUserWith({ name: 'Me' }, 'me@example.com');
 });
 
 afterEach(async () => {
   cleanup();
-  await FirestoreEstimate.flush();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+  await endScreenTest();
 });
 
-async function flush() {
-  await act(async () => {
-    for (let turn = 0; turn < 20; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
-
-async function wait(ms: number) {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-  await flush();
-}
-
 async function open() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainApp" component={Tabs} />
-        <Stack.Screen name="ChallengeDetail" component={OtherScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await flush();
+  renderStack(navigation, { MainApp: Tabs, ChallengeDetail: OtherScreen });
+  await flushPending();
 }
 
 async function goToTab(tab: keyof TabParamList) {
   act(() => navigation.navigate('MainApp', { screen: tab }));
-  await flush();
+  await flushPending();
 }
 
 /** A notification `minutesAgo` old; `userId` defaults to the signed-in user. */
@@ -114,7 +82,7 @@ const shownIds = (): string[] =>
 
 async function reachEnd() {
   act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 }));
-  await flush();
+  await flushPending();
 }
 
 const stats = () => embeddedBackend!.stats();
@@ -132,7 +100,7 @@ describe('paging', () => {
       </NavigationContainer>,
     );
     expect(await screen.findByText('Loading notifications...')).toBeTruthy();
-    await flush();
+    await flushPending();
     expect(screen.queryByText('Loading notifications...')).toBeNull();
     expect(screen.getByTestId('notifications-title')).toHaveTextContent('Notifications');
     expect(shownIds()).toEqual(range(12, 3));
@@ -168,7 +136,7 @@ describe('paging', () => {
       list.props.onEndReached({ distanceFromEnd: 0 });
     });
     expect(screen.getByText('Loading more notifications...')).toBeTruthy();
-    await flush();
+    await flushPending();
     expect(shownIds()).toEqual(range(25, 6));
     expect(screen.queryByText('Loading more notifications...')).toBeNull();
   });
@@ -206,55 +174,55 @@ describe('the live listener', () => {
     await addNotifications(5);
     await open();
     const atOpen = stats().listenerReads;
-    await wait(999);
+    await passTime(999);
     expect(stats().listenerReads).toBe(atOpen);
-    await wait(1);
+    await passTime(1);
     // Its first report delivers every matching notification once.
     expect(stats().listenerReads).toBe(atOpen + 5);
 
     await addNotifications(2, 6);
-    await flush();
+    await flushPending();
     expect(shownIds()).toEqual(['n7', 'n6', 'n5', 'n4', 'n3', 'n2', 'n1']);
     expect(screen.getByText('Message n7')).toBeTruthy();
   });
 
   it('only counts a deletion, and only counts the first notification of a user who had none', async () => {
     await open();
-    await wait(1000);
+    await passTime(1000);
     await addNotification('first', 0);
-    await flush();
+    await flushPending();
     expect(shownIds()).toEqual([]);
 
     await addNotification('second', -1);
     await addNotification('third', -2);
-    await flush();
+    await flushPending();
     expect(shownIds()).toEqual(['third', 'second']);
 
     const reads = stats().reads;
     await inAct(() => deleteDoc(doc(db, 'notifications', 'second')));
-    await flush();
+    await flushPending();
     expect(stats().reads).toBe(reads);
     // After the deletion lowered the count, one new arrival brings only itself.
     await addNotification('late', -3);
-    await flush();
+    await flushPending();
     expect(shownIds()).toEqual(['late', 'third', 'second']);
   });
 
   it('never starts when the screen is left within 1000 ms, and stops when it is left', async () => {
     await addNotifications(3);
     await open();
-    await wait(500);
+    await passTime(500);
     await goToTab('Home');
     const left = stats().listenerReads;
-    await wait(2000);
+    await passTime(2000);
     expect(stats().listenerReads).toBe(left);
 
     await goToTab('Notifications');
-    await wait(1000);
+    await passTime(1000);
     await goToTab('Results');
     const away = stats();
     await addNotifications(2, 4);
-    await flush();
+    await flushPending();
     expect(stats().listenerReads).toBe(away.listenerReads);
     expect(stats().reads).toBe(away.reads);
   });
@@ -262,12 +230,12 @@ describe('the live listener', () => {
   it('shows each notification once when some arrived while the screen was away', async () => {
     await addNotifications(5);
     await open();
-    await wait(1000);
+    await passTime(1000);
     await goToTab('Home');
     await addNotifications(2, 6);
     await goToTab('Notifications');
     expect(shownIds()).toEqual(range(7, 1));
-    await wait(1000);
+    await passTime(1000);
     expect(shownIds()).toEqual(range(7, 1));
   });
 });
@@ -280,7 +248,7 @@ describe('a tap', () => {
     await addNotification('own', 1, { challengeId: 'ch1' });
     await open();
     fireEvent.press(screen.getByTestId('notification-own'));
-    await flush();
+    await flushPending();
     expect((await notification('own'))?.read).toBe(true);
     expect(screen.getByTestId('screen-ChallengeDetail')).toBeTruthy();
     expect(JSON.parse(screen.getByTestId('route-params').props.children)).toEqual({ challengeId: 'ch1', viewOnly: true });
@@ -291,14 +259,13 @@ describe('a tap', () => {
     await addNotification('all', 1, { userId: null, type: 'other' });
     await open();
     fireEvent.press(screen.getByTestId('notification-all'));
-    await flush();
+    await flushPending();
     expect(screen.getByTestId('notification-all')).toHaveStyle({ backgroundColor: '#FFFFFF' });
     expect(await readIdsOf(uid)).toEqual(['all']);
     expect((await notification('all'))?.read).toBe(false);
     cleanup();
 
-    const other = await signUpTestUser('b@example.com');
-    await setDoc(doc(db, 'users', other), { name: 'B' });
+    const other = await signUpTestUserWith({ name: 'B' }, 'b@example.com');
     await open();
     expect(screen.getByTestId('notification-all')).toHaveStyle({ backgroundColor: 'rgb(244,244,244)' });
   });
@@ -309,7 +276,7 @@ describe('a tap', () => {
     await open();
     const writes = stats().writes;
     fireEvent.press(screen.getByTestId('notification-seen'));
-    await flush();
+    await flushPending();
     expect(stats().writes).toBe(writes);
     expect(screen.getByTestId('notifications-screen')).toBeTruthy();
 
@@ -317,7 +284,7 @@ describe('a tap', () => {
     await inAct(() => deleteDoc(doc(db, 'users', uid)));
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     fireEvent.press(screen.getByTestId('notification-broken'));
-    await flush();
+    await flushPending();
     expect(error).toHaveBeenCalledWith('Error marking notification as read:', expect.anything());
     expect(screen.getByTestId('notification-broken')).toHaveStyle({ backgroundColor: 'rgb(244,244,244)' });
   });
@@ -332,7 +299,7 @@ describe('a tap', () => {
     await addNotification('n', 1, { type: 'other', ...fields });
     await open();
     fireEvent.press(screen.getByTestId('notification-n'));
-    await flush();
+    await flushPending();
     expect((await notification('n'))?.read).toBe(true);
     if (route === 'Notifications') expect(screen.getByTestId('notifications-screen')).toBeTruthy();
     else expect(screen.getByTestId(`screen-${route}`)).toBeTruthy();

@@ -1,19 +1,18 @@
 // The Results tab in a real stack and tab bar, reading a fixture history from the embedded engine.
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { View } from 'react-native';
 
-import type { RootStackParamList, TabParamList } from '../../../app/navigation/routes';
+import type { RootStackParamList } from '../../../app/navigation/routes';
 import { formatLocalInstant, toUtcInstant } from '../../../nutrition/dates';
 import { auth, db, deleteDoc, doc, embeddedBackend, setDoc, signOut, type DocumentData } from '../../../services/backend';
 import { foodLogDoc, userDoc, weightLogDoc, type OnboardingData } from '../../../services/documents';
-import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
 import * as trackedAccess from '../../../services/trackedAccess';
 import { onboardingStore } from '../../../stores/OnboardingStore';
 import { resetBackend, signUpTestUser } from '../../../testing/backend';
+import { renderStack, tabBar } from '../../../testing/navigation';
+import { endScreenTest, flushPending, silenceConsole, useFakeClock } from '../../../testing/screenTest';
 import { ResultsScreen } from '../ResultsScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -35,17 +34,9 @@ const PROFILE: OnboardingData = {
   unit: 'cm',
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
-function Tabs() {
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Results" component={ResultsScreen} />
-    </Tab.Navigator>
-  );
-}
+const Tabs = tabBar({ Results: ResultsScreen });
 
 function OnboardingStandIn() {
   return <View testID="screen-Onboarding" />;
@@ -97,7 +88,7 @@ async function seedHistory() {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeClock(NOW);
   await resetBackend();
   uid = await signUpTestUser('results@example.com');
   await setDoc(userDoc(uid), {
@@ -107,36 +98,18 @@ beforeEach(async () => {
     onboardingData: PROFILE,
   });
   await onboardingStore.fetchFromFirebase();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  silenceConsole();
 });
 
 afterEach(async () => {
   cleanup();
-  await FirestoreEstimate.flush();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+  await endScreenTest();
 });
 
-/** Lets every pending answer arrive without moving the clock. */
-async function flush() {
-  await act(async () => {
-    for (let turn = 0; turn < 20; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
-
 async function openResults() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainApp" component={Tabs} />
-        <Stack.Screen name="Onboarding" component={OnboardingStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderStack(navigation, { MainApp: Tabs, Onboarding: OnboardingStandIn });
   await screen.findByTestId('results-screen');
-  await flush();
+  await flushPending();
 }
 
 /** Leaves for another screen and comes back, which focuses the tab again. */
@@ -144,7 +117,7 @@ async function leaveAndReturn() {
   act(() => navigation.navigate('Onboarding'));
   await screen.findByTestId('screen-Onboarding');
   act(() => navigation.goBack());
-  await flush();
+  await flushPending();
 }
 
 function text(testID: string): string {
@@ -197,7 +170,7 @@ describe('ResultsScreen', () => {
     await openResults();
 
     fireEvent.press(screen.getByTestId('results-weight-range-2'));
-    await flush();
+    await flushPending();
     expect(selectedRange('weight')).toBe(2);
     expect(selectedRange('calorie')).toBe(0);
     // June is the mean of the two June days; May and March one weigh-in each.
@@ -207,19 +180,19 @@ describe('ResultsScreen', () => {
 
     embeddedBackend!.resetStats();
     fireEvent.press(screen.getByTestId('results-calorie-range-2'));
-    await flush();
+    await flushPending();
     // June: 1300 kcal over its 30 days, though 10 have begun; April: 3000 over its 30 days.
     expect(series('results-calorie-value')).toEqual(['43', '0', '100', '0', '0', '0']);
     expect(series('results-calorie-label')).toEqual(['Jun', 'May', 'Apr', 'Mar', 'Feb', 'Jan']);
     expect(embeddedBackend!.stats().reads).toBe(4);
 
     fireEvent.press(screen.getByTestId('results-weight-range-1'));
-    await flush();
+    await flushPending();
     expect(series('results-weight-value')).toEqual(['80.50', '83']);
     expect(series('results-weight-label')).toEqual(['4Jun-10Jun', '14May-20May']);
 
     fireEvent.press(screen.getByTestId('results-weight-range-3'));
-    await flush();
+    await flushPending();
     expect(series('results-weight-label')).toEqual(['Jun', 'May', 'Mar']);
   });
 
@@ -237,7 +210,7 @@ describe('ResultsScreen', () => {
     });
     await weighIn(at(6, 10, 12), 70);
     act(() => navigation.goBack());
-    await flush();
+    await flushPending();
 
     expect(text('results-current-weight')).toBe('Your Current Weight: 70 kg');
     expect(text('results-bmi-value')).toBe('22.9');
@@ -266,7 +239,7 @@ describe('ResultsScreen', () => {
     expect(screen.getByTestId('results-calorie-bar-0').props).toMatchObject({ x: 10, width: 33, height: 0 });
 
     fireEvent.press(screen.getByTestId('results-calorie-range-3'));
-    await flush();
+    await flushPending();
     expect(series('results-calorie-value')).toHaveLength(12);
   });
 
@@ -286,7 +259,7 @@ describe('ResultsScreen', () => {
 
     await deleteDoc(doc(db, 'foodLogs', 'broken'));
     fireEvent.press(screen.getByTestId('results-calorie-retry'));
-    await flush();
+    await flushPending();
     expect(screen.queryByTestId('results-calorie-error')).toBeNull();
     expect(series('results-calorie-value')[0]).toBe('1000');
   });
@@ -315,17 +288,17 @@ describe('ResultsScreen', () => {
     });
 
     fireEvent.press(screen.getByTestId('results-weight-range-3'));
-    await flush();
+    await flushPending();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     fireEvent.press(screen.getByTestId('results-weight-range-0'));
-    await flush();
+    await flushPending();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
     await act(async () => {
       release();
       await gate;
     });
-    await flush();
+    await flushPending();
     expect(selectedRange('weight')).toBe(0);
     expect(series('results-weight-label')).toEqual(['10/06', '08/06']);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();

@@ -1,46 +1,30 @@
 // The saved-and-recent screen in a real stack with Log Food, on the embedded engine and the device store.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, StyleSheet, View } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import { formatLocalInstant } from '../../../nutrition/dates';
-import { addDoc, auth, collection, db, getDocs, signOut, type DocumentData } from '../../../services/backend';
+import { addDoc, auth, signOut, type DocumentData } from '../../../services/backend';
 import { saveBookmarkedFood } from '../../../services/bookmarks';
 import { foodLogsCol, type FoodLog } from '../../../services/documents';
-import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
-import { calorieStore } from '../../../stores/CalorieStore';
 import { dateStore } from '../../../stores/DateStore';
-import { resetBackend, signUpTestUser } from '../../../testing/backend';
+import { resetBackend, signUpTestUser, storedDocs } from '../../../testing/backend';
+import { PreviousScreen, pushInStack } from '../../../testing/navigation';
+import { endScreenTest, silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
 import { BookmarksScreen } from '../BookmarksScreen';
 import { LogFoodScreen } from '../LogFoodScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
-
-function PreviousScreen() {
-  return <View testID="previous-screen" />;
-}
 
 let uid: string;
 let alertSpy: jest.SpyInstance;
 
 async function openBookmarks() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainApp" component={PreviousScreen} />
-        <Stack.Screen name="Bookmarks" component={BookmarksScreen} />
-        <Stack.Screen name="LogFood" component={LogFoodScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('Bookmarks'));
+  await pushInStack(navigation, { MainApp: PreviousScreen, Bookmarks: BookmarksScreen, LogFood: LogFoodScreen }, 'Bookmarks');
   await screen.findByTestId('bookmarks-tab-saved');
   await settled();
 }
@@ -73,10 +57,7 @@ async function seedLog(name: string, minutesAgo: number, extra: Partial<FoodLog>
   return ref.id;
 }
 
-async function foodLogs(): Promise<(DocumentData & { id: string })[]> {
-  const snapshot = await getDocs(collection(db, 'foodLogs'));
-  return snapshot.docs.map((d) => ({ ...(d.data() as DocumentData), id: d.id }));
-}
+const foodLogs = () => storedDocs('foodLogs');
 
 function rowNames(): string[] {
   return screen.queryAllByTestId(/^food-entry-[^-]+$/).map((row) => within(row).getAllByText(/./)[0].props.children);
@@ -89,24 +70,16 @@ function rowText(testID: string): string {
 const OATS = { name: 'Oats', calories: 150, proteins: 5, fats: 2.5, carbs: 27, quantity: 2 };
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeClock();
   await resetBackend();
   await AsyncStorage.clear();
   uid = await signUpTestUser();
   dateStore.setSelectedDate(new Date());
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  alertSpy = stubAlerts();
+  silenceConsole('error', 'warn', 'log');
 });
 
-afterEach(async () => {
-  await calorieStore.settled();
-  await FirestoreEstimate.flush();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endScreenTest);
 
 describe('the lists', () => {
   it('opens on an empty Saved tab, and each tab has its own empty text', async () => {

@@ -1,8 +1,7 @@
 // The summary in a real stack against the embedded engine: what a save writes, the congratulations and a failed save.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, View } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import type { ExerciseSummaryData, RootStackParamList } from '../../../app/navigation/routes';
 import { formatLocalInstant } from '../../../nutrition/dates';
@@ -10,7 +9,6 @@ import { collection, db, getDocs, setDoc, type DocumentData } from '../../../ser
 import {
   challengeDoc,
   participantDoc,
-  userDoc,
   type Challenge,
   type ChallengeMode,
   type ChallengeParticipant,
@@ -19,12 +17,13 @@ import {
 import { embeddedPushOutbox } from '../../../services/functions';
 import { calorieStore } from '../../../stores/CalorieStore';
 import { dateStore } from '../../../stores/DateStore';
-import { resetBackend, signUpTestUser } from '../../../testing/backend';
+import { resetBackend, signUpTestUserWith } from '../../../testing/backend';
+import { pushInStack } from '../../../testing/navigation';
+import { silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
 import { ExerciseSummaryScreen } from '../ExerciseSummaryScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 function Tabs() {
@@ -78,17 +77,7 @@ async function ownRecord(): Promise<DocumentData | undefined> {
 }
 
 async function openSummary(exerciseData: ExerciseSummaryData) {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainApp" component={Tabs} />
-        <Stack.Screen name="LogExercise" component={LogExerciseStandIn} />
-        <Stack.Screen name="ExerciseSummary" component={ExerciseSummaryScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('LogExercise'));
+  await pushInStack(navigation, { MainApp: Tabs, LogExercise: LogExerciseStandIn, ExerciseSummary: ExerciseSummaryScreen }, 'LogExercise');
   act(() => navigation.navigate('ExerciseSummary', { exerciseData }));
   await screen.findByTestId('log-exercise-button');
 }
@@ -123,17 +112,13 @@ async function congratulations(): Promise<{ title: string; winner: boolean }[]> 
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeClock();
   await resetBackend();
-  uid = await signUpTestUser();
-  await setDoc(userDoc(uid), { name: 'Asha' });
+  uid = await signUpTestUserWith({ name: 'Asha' });
   dateStore.setSelectedDate(new Date());
   embeddedPushOutbox.clear();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  alertSpy = stubAlerts();
+  silenceConsole('error', 'warn', 'info', 'log');
 });
 
 afterEach(() => {

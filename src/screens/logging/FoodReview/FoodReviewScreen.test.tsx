@@ -1,24 +1,23 @@
 // Food Review in a real stack: barcodes from the fake food server, photos through the
 // meal-photo stand-in, logs through the calorie store to the embedded engine.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Directory, Paths } from 'expo-file-system';
-import { Alert, Modal, View } from 'react-native';
+import { Modal } from 'react-native';
 
 import { startFakeFoodServer } from '../../../../scripts/fake-food-server.mjs';
 import type { FoodReviewParams, RootStackParamList } from '../../../app/navigation/routes';
-import { toUtcInstant } from '../../../nutrition/dates';
-import { auth, collection, db, getDocs, setDoc, signInWithEmailAndPassword, signOut, type DocumentData } from '../../../services/backend';
+import { auth, signInWithEmailAndPassword, signOut } from '../../../services/backend';
 import { buildSettings } from '../../../services/config';
-import { challengeDoc, participantDoc, userDoc, type Challenge, type FoodLog, type WithId } from '../../../services/documents';
+import type { FoodLog } from '../../../services/documents';
 import type { FoodIngredient } from '../../../services/food';
 import { nodeFetch } from '../../../services/food/testing/nodeFetch';
-import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
 import { MEAL_PHOTO_STAND_IN_ANALYSIS } from '../../../services/functions';
-import { calorieStore } from '../../../stores/CalorieStore';
 import { dateStore } from '../../../stores/DateStore';
-import { resetBackend, signUpTestUser } from '../../../testing/backend';
+import { resetBackend, signUpTestUserWith, storedDocs } from '../../../testing/backend';
+import { challengeBegunToday, joinChallenge } from '../../../testing/challenges';
+import { PreviousScreen, pushInStack } from '../../../testing/navigation';
+import { endScreenTest, silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
 import { FoodReviewScreen } from '../FoodReviewScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -29,24 +28,10 @@ const SPREAD = '3000000000011';
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQ==';
 const DISH = MEAL_PHOTO_STAND_IN_ANALYSIS;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
-function PreviousScreen() {
-  return <View testID="previous-screen" />;
-}
-
 async function openReview(params: FoodReviewParams) {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainApp" component={PreviousScreen} />
-        <Stack.Screen name="FoodReview" component={FoodReviewScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('FoodReview', params));
+  await pushInStack(navigation, { MainApp: PreviousScreen, FoodReview: FoodReviewScreen }, 'FoodReview', params);
 }
 
 async function openFound(params: FoodReviewParams) {
@@ -67,16 +52,11 @@ function ingredientRows(): string[][] {
     .map((row) => within(row).queryAllByText(/.*/).map((text) => String([text.props.children].flat().join(''))));
 }
 
-async function stored(name: string): Promise<(DocumentData & { id: string })[]> {
-  const snapshot = await getDocs(collection(db, name));
-  return snapshot.docs.map((d) => ({ ...(d.data() as DocumentData), id: d.id }));
-}
-
 async function logAndLeave({ taps = 1 } = {}) {
   for (let i = 0; i < taps; i++) fireEvent.press(screen.getByTestId('food-review-log-food'));
   await waitFor(() => expect(currentRoute()).toBe('MainApp'));
   expect(stack()).toEqual(['MainApp']);
-  const logs = await stored('foodLogs');
+  const logs = await storedDocs('foodLogs');
   expect(logs).toHaveLength(1);
   return logs[0] as unknown as FoodLog & { ingredients: FoodIngredient[] };
 }
@@ -98,25 +78,17 @@ afterAll(() => foodServer.close());
 beforeEach(async () => {
   // The store asks for a review prompt some seconds after a first food log;
   // fake timers keep that from outliving the test.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeClock();
   await resetBackend();
-  const uid = await signUpTestUser(EMAIL, PASSWORD);
-  await setDoc(userDoc(uid), { name: 'Ravi' });
+  await signUpTestUserWith({ name: 'Ravi' }, EMAIL, PASSWORD);
   dateStore.setSelectedDate(new Date());
   jest.replaceProperty(buildSettings, 'openFoodFactsBaseUrl', foodServer.url);
   jest.spyOn(globalThis, 'fetch').mockImplementation(nodeFetch as unknown as typeof fetch);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  alertSpy = stubAlerts();
+  silenceConsole();
 });
 
-afterEach(async () => {
-  await calorieStore.settled();
-  await FirestoreEstimate.flush();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endScreenTest);
 
 describe('a scanned barcode', () => {
   it('shows the product per 100 g with its ingredient shares, and logs it with its web picture', async () => {
@@ -170,7 +142,7 @@ describe('a scanned barcode', () => {
     expect(screen.queryByText('Analyzing food...')).toBeNull();
     fireEvent.press(screen.getByTestId('food-review-go-back'));
     await waitFor(() => expect(currentRoute()).toBe('MainApp'));
-    expect(await stored('foodLogs')).toEqual([]);
+    expect(await storedDocs('foodLogs')).toEqual([]);
   });
 
   it('logs a product known only by its ingredients under a name of its own', async () => {
@@ -194,7 +166,7 @@ describe('an analysed photo', () => {
     // Nothing is written before the food is logged.
     const filesBefore = photoFiles();
     // The analysis was booked once for this user.
-    const costs = await stored('openaicost');
+    const costs = await storedDocs('openaicost');
     expect(costs).toHaveLength(1);
     expect(costs[0][auth.currentUser!.uid]).toMatchObject({ totalRequests: 1 });
 
@@ -347,24 +319,6 @@ describe('the ingredient list', () => {
 });
 
 describe('logging', () => {
-  function challengeOf(id: string, title: string): WithId<Challenge> {
-    const began = new Date();
-    began.setHours(0, 0, 0, 0);
-    return {
-      id,
-      title,
-      userId: 'creator',
-      mode: 'group',
-      type: 'consistent',
-      duration: 1,
-      durationType: 'days',
-      targetSteps: 0,
-      createdAt: toUtcInstant(began),
-      status: 'active',
-      username: 'Creator',
-    };
-  }
-
   it('keeps the review on screen when the log fails, and logs it once on a retry', async () => {
     await openFound({ image: PHOTO, source: 'scan' });
     fireEvent.changeText(screen.getByTestId('food-review-calories-input'), '450');
@@ -387,9 +341,7 @@ describe('logging', () => {
 
   it('shows a challenge the log completed once, and "Close" leads to the tab bar', async () => {
     const uid = auth.currentUser!.uid;
-    const { id, ...challenge } = challengeOf('c1', 'Clean Day');
-    await setDoc(challengeDoc(id), challenge);
-    await setDoc(participantDoc(id, uid), { challengeId: id, userId: uid, challengeStatus: 'active', steps: 0, logDays: 0 });
+    await joinChallenge(challengeBegunToday('c1', 'Clean Day'), uid);
     await openFound({ barcode: SPREAD, source: 'barcode' });
 
     fireEvent.press(screen.getByTestId('food-review-log-food'));
@@ -398,6 +350,6 @@ describe('logging', () => {
     fireEvent.press(screen.getByText('Close'));
     await waitFor(() => expect(currentRoute()).toBe('MainApp'));
     expect(stack()).toEqual(['MainApp']);
-    expect(await stored('foodLogs')).toHaveLength(1);
+    expect(await storedDocs('foodLogs')).toHaveLength(1);
   });
 });

@@ -1,7 +1,6 @@
 // Log Exercise in a real stack: what "Continue" hands to the summary, from the profile and the store's challenges.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { View } from 'react-native';
 
@@ -10,6 +9,7 @@ import type { LoadedChallenge } from '../../../services/documents';
 import { calorieStore } from '../../../stores/CalorieStore';
 import { onboardingStore } from '../../../stores/OnboardingStore';
 import { resetBackend, signUpTestUser } from '../../../testing/backend';
+import { PreviousScreen, pushInStack } from '../../../testing/navigation';
 import { LogExerciseScreen } from '../LogExerciseScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -17,12 +17,8 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 const MODERATE = 'Moderate: Standard gym session';
 const HIGH = 'High: Intense lifting, supersets, circuits';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
-function PreviousScreen() {
-  return <View testID="previous-screen" />;
-}
 function SummaryStandIn() {
   return <View testID="summary-screen" />;
 }
@@ -47,17 +43,11 @@ function stepChallenge(id: string, title: string): LoadedChallenge {
 }
 
 async function openLogExercise() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainApp" component={PreviousScreen} />
-        <Stack.Screen name="LogExercise" component={LogExerciseScreen} />
-        <Stack.Screen name="ExerciseSummary" component={SummaryStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  await pushInStack(
+    navigation,
+    { MainApp: PreviousScreen, LogExercise: LogExerciseScreen, ExerciseSummary: SummaryStandIn },
+    'LogExercise',
   );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('LogExercise'));
   await screen.findByTestId('continue-button');
 }
 

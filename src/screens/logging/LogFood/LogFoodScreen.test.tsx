@@ -1,26 +1,17 @@
 // Log Food in a real stack, saving through the calorie store to the embedded engine.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, StyleSheet, View } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { LogFoodParams, RootStackParamList } from '../../../app/navigation/routes';
-import {
-  auth,
-  collection,
-  db,
-  getDocs,
-  setDoc,
-  signInWithEmailAndPassword,
-  signOut,
-  type DocumentData,
-} from '../../../services/backend';
-import { toUtcInstant } from '../../../nutrition/dates';
-import { challengeDoc, participantDoc, userDoc, type Challenge, type FoodLog, type WithId } from '../../../services/documents';
-import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
+import { auth, setDoc, signInWithEmailAndPassword, signOut } from '../../../services/backend';
+import { participantDoc, type FoodLog, type WithId } from '../../../services/documents';
 import { calorieStore } from '../../../stores/CalorieStore';
 import { dateStore } from '../../../stores/DateStore';
-import { resetBackend, signUpTestUser } from '../../../testing/backend';
+import { resetBackend, signUpTestUserWith, storedDocs } from '../../../testing/backend';
+import { challengeBegunToday, joinChallenge } from '../../../testing/challenges';
+import { PreviousScreen, pushInStack } from '../../../testing/navigation';
+import { endScreenTest, silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
 import { LogFoodScreen } from '../LogFoodScreen';
 import { ERROR_COLOR } from './formStyles';
 
@@ -32,24 +23,10 @@ const NUTRIENTS = ['calories', 'proteins', 'fats', 'carbs'] as const;
 /** Text compared as drawn, blanks included. */
 const AS_WRITTEN = { exact: true, normalizer: (text: string) => text };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
-function PreviousScreen() {
-  return <View testID="previous-screen" />;
-}
-
 async function openLogFood(params?: LogFoodParams) {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainApp" component={PreviousScreen} />
-        <Stack.Screen name="LogFood" component={LogFoodScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('LogFood', params));
+  await pushInStack(navigation, { MainApp: PreviousScreen, LogFood: LogFoodScreen }, 'LogFood', params);
   await screen.findByTestId('log-food-button');
 }
 
@@ -77,37 +54,6 @@ function fill(values: Partial<Record<'food-name' | (typeof NUTRIENTS)[number], s
   for (const [field, text] of Object.entries(values)) fireEvent.changeText(input(`${field}-input`), text);
 }
 
-async function stored(name: string): Promise<(DocumentData & { id: string })[]> {
-  const snapshot = await getDocs(collection(db, name));
-  return snapshot.docs.map((d) => ({ ...(d.data() as DocumentData), id: d.id }));
-}
-
-function challengeOf(id: string, title: string, createdAt: string): WithId<Challenge> {
-  return {
-    id,
-    title,
-    userId: 'creator',
-    mode: 'group',
-    type: 'consistent',
-    duration: 1,
-    durationType: 'days',
-    targetSteps: 0,
-    createdAt,
-    status: 'active',
-    username: 'Creator',
-  };
-}
-
-async function joinChallenge({ id, ...challenge }: WithId<Challenge>, userId: string) {
-  await setDoc(challengeDoc(id), challenge);
-  await setDoc(participantDoc(id, userId), { challengeId: id, userId, challengeStatus: 'active', steps: 0, logDays: 0 });
-}
-
-function startOfToday(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
 let alertSpy: jest.SpyInstance;
 let errorSpy: jest.SpyInstance;
 
@@ -118,23 +64,15 @@ function loggedErrors(): string[] {
 beforeEach(async () => {
   // The store asks for a review prompt some seconds after a first food log;
   // fake timers keep that from outliving the test (the testing library moves them on while it waits).
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeClock();
   await resetBackend();
-  const uid = await signUpTestUser(EMAIL, PASSWORD);
-  await setDoc(userDoc(uid), { name: 'Asha' });
+  await signUpTestUserWith({ name: 'Asha' }, EMAIL, PASSWORD);
   dateStore.setSelectedDate(new Date());
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  alertSpy = stubAlerts();
+  errorSpy = silenceConsole().error;
 });
 
-afterEach(async () => {
-  await calorieStore.settled();
-  await FirestoreEstimate.flush();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endScreenTest);
 
 describe('a manual entry', () => {
   it('starts empty and unjudged, judges on the first change, and logs once every field is filled', async () => {
@@ -164,7 +102,7 @@ describe('a manual entry', () => {
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await waitFor(() => expect(currentRoute()).toBe('MainApp'));
 
-    const [log] = await stored('foodLogs');
+    const [log] = await storedDocs('foodLogs');
     expect(log).toMatchObject({
       name: 'Porridge',
       quantity: 1,
@@ -174,7 +112,7 @@ describe('a manual entry', () => {
       source: 'Manual',
       userId: auth.currentUser!.uid,
     });
-    expect(await stored('activities')).toEqual([expect.objectContaining({ type: 'food', entityId: log.id })]);
+    expect(await storedDocs('activities')).toEqual([expect.objectContaining({ type: 'food', entityId: log.id })]);
     expect(loggedErrors()).toEqual([]);
   });
 
@@ -211,7 +149,7 @@ describe('a manual entry', () => {
     fill({ 'food-name': 'Toast', calories: '80', proteins: '3', fats: '1', carbs: '14' });
     fireEvent.press(screen.getByTestId('log-food-back'));
     await waitFor(() => expect(currentRoute()).toBe('MainApp'));
-    expect(await stored('foodLogs')).toEqual([]);
+    expect(await storedDocs('foodLogs')).toEqual([]);
   });
 });
 
@@ -235,7 +173,7 @@ describe('the quantity', () => {
     fill({ fats: '1' });
     fireEvent.press(screen.getByTestId('log-food-button'));
     await waitFor(() => expect(currentRoute()).toBe('MainApp'));
-    expect((await stored('foodLogs'))[0]).toMatchObject({
+    expect((await storedDocs('foodLogs'))[0]).toMatchObject({
       quantity: 2,
       nutrients: { calories: 120, proteins: 12.5, fats: 1, carbs: 3 },
     });
@@ -261,7 +199,7 @@ describe('a food carried over from another screen', () => {
 
     fireEvent.press(screen.getByTestId('log-food-button'));
     await waitFor(() => expect(currentRoute()).toBe('MainApp'));
-    expect((await stored('foodLogs'))[0]).toMatchObject({
+    expect((await storedDocs('foodLogs'))[0]).toMatchObject({
       name: 'Oat bar',
       nutrients: { calories: 95, proteins: 0, fats: 3, carbs: 17 },
       source: 'search',
@@ -294,7 +232,7 @@ describe('edit mode', () => {
       ingredients,
       source: 'search',
     });
-    const [before] = await stored('foodLogs');
+    const [before] = await storedDocs('foodLogs');
     const log = before as unknown as WithId<FoodLog>;
 
     await openLogFood({
@@ -309,7 +247,7 @@ describe('edit mode', () => {
     fireEvent.press(screen.getByTestId('log-food-button'));
     await waitFor(() => expect(currentRoute()).toBe('MainApp'));
 
-    const logs = await stored('foodLogs');
+    const logs = await storedDocs('foodLogs');
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatchObject({
       id: log.id,
@@ -318,7 +256,7 @@ describe('edit mode', () => {
       source: 'Manual',
       ingredients,
     });
-    const activities = await stored('activities');
+    const activities = await storedDocs('activities');
     expect(activities).toHaveLength(1);
     expect(activities[0]).toMatchObject({ entityId: log.id, nutrients: { calories: 180 }, source: 'Manual' });
   });
@@ -328,9 +266,8 @@ describe('after the save', () => {
   it('shows each challenge the log completed in turn, then goes back', async () => {
     const uid = auth.currentUser!.uid;
     // Two one-day challenges that began at midnight: today's first food completes both.
-    const began = toUtcInstant(startOfToday());
-    await joinChallenge(challengeOf('c1', 'Clean Day', began), uid);
-    await joinChallenge(challengeOf('c2', 'Green Day', began), uid);
+    await joinChallenge(challengeBegunToday('c1', 'Clean Day'), uid);
+    await joinChallenge(challengeBegunToday('c2', 'Green Day'), uid);
     // Someone else finished the second one already.
     await setDoc(participantDoc('c2', 'rival'), { challengeId: 'c2', userId: 'rival', challengeStatus: 'active', completed: true });
     await openLogFood({ foodData: { name: 'Salad', calories: 90, proteins: 3, fats: 5, carbs: 8 } });
@@ -351,7 +288,7 @@ describe('after the save', () => {
       { title: 'Clean Day', winner: true },
       { title: 'Green Day', winner: false },
     ]);
-    expect(await stored('foodLogs')).toHaveLength(1);
+    expect(await storedDocs('foodLogs')).toHaveLength(1);
   });
 
   it('keeps the screen and what was typed when the save fails, and saves on a retry', async () => {
@@ -371,13 +308,13 @@ describe('after the save', () => {
     expect(input('fats-input').props.value).toBe('1.5');
     expect(screen.getByTestId('quantity-value')).toHaveTextContent('02');
     expect(logButtonEnabled()).toBe(true);
-    expect(await stored('foodLogs')).toEqual([]);
+    expect(await storedDocs('foodLogs')).toEqual([]);
     expect(loggedErrors()).toContain('Error logging food:');
 
     await act(() => signInWithEmailAndPassword(auth, EMAIL, PASSWORD));
     fireEvent.press(screen.getByTestId('log-food-button'));
     await waitFor(() => expect(currentRoute()).toBe('MainApp'));
-    expect(await stored('foodLogs')).toEqual([expect.objectContaining({ name: 'Bagel', quantity: 2 })]);
+    expect(await storedDocs('foodLogs')).toEqual([expect.objectContaining({ name: 'Bagel', quantity: 2 })]);
     expect(alertSpy).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,18 +1,16 @@
 // Log Weight in a real stack, saving through the calorie store to the embedded engine.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, View } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import { CREATION_QUIET_MS } from '../../../components/RulerPicker';
-import { auth, collection, db, getDocs, setDoc, signOut, type DocumentData } from '../../../services/backend';
-import { userDoc } from '../../../services/documents';
+import { auth, signOut } from '../../../services/backend';
 import { formatLocalInstant } from '../../../nutrition/dates';
-import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
 import { calorieStore } from '../../../stores/CalorieStore';
 import { onboardingStore } from '../../../stores/OnboardingStore';
-import { resetBackend, signUpTestUser } from '../../../testing/backend';
+import { resetBackend, signUpTestUserWith, storedDocs } from '../../../testing/backend';
+import { PreviousScreen, pushInStack } from '../../../testing/navigation';
+import { endScreenTest, silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
 import { LogWeightScreen, formatWeightDate } from '../LogWeightScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -21,27 +19,14 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // quota, a revoked sign-in); this wrapper of the real engine refuses every
 // batched write to one collection while a test asks it to.
 let mockRefusedCollection: string | null = null;
-type MockRef = { path: string };
 jest.mock('../../../services/backend', () => {
   const actual = jest.requireActual('../../../services/backend');
+  const { guardWriteBatch, permissionDenied } = jest.requireActual('../../../testing/guardedWriteBatch');
   return {
     ...actual,
-    writeBatch: (database: unknown) => {
-      const batch = actual.writeBatch(database);
-      const paths: string[] = [];
-      const wrapped = {
-        set: (ref: MockRef, ...rest: unknown[]) => (paths.push(ref.path), batch.set(ref, ...rest), wrapped),
-        update: (ref: MockRef, data: unknown) => (paths.push(ref.path), batch.update(ref, data), wrapped),
-        delete: (ref: MockRef) => (paths.push(ref.path), batch.delete(ref), wrapped),
-        commit: async () => {
-          if (paths.some((path) => path.split('/')[0] === mockRefusedCollection)) {
-            throw Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
-          }
-          return batch.commit();
-        },
-      };
-      return wrapped;
-    },
+    writeBatch: guardWriteBatch(actual.writeBatch, (paths: string[]) => {
+      if (paths.some((path) => path.split('/')[0] === mockRefusedCollection)) throw permissionDenied();
+    }),
   };
 });
 
@@ -52,26 +37,12 @@ const YESTERDAY = '2026-03-09';
 const TOMORROW = '2026-03-11';
 const PITCH = 8;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 let uid: string;
 let alertSpy: jest.SpyInstance;
 
-function PreviousScreen() {
-  return <View testID="previous-screen" />;
-}
-
 async function openLogWeight() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainApp" component={PreviousScreen} />
-        <Stack.Screen name="LogWeight" component={LogWeightScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('LogWeight'));
+  await pushInStack(navigation, { MainApp: PreviousScreen, LogWeight: LogWeightScreen }, 'LogWeight');
   await screen.findByTestId('log-weight-button');
 }
 
@@ -88,36 +59,23 @@ async function pickWeight(weight: number) {
   });
 }
 
-async function stored(name: string): Promise<(DocumentData & { id: string })[]> {
-  const snapshot = await getDocs(collection(db, name));
-  return snapshot.docs.map((d) => ({ ...(d.data() as DocumentData), id: d.id }));
-}
-
 async function save() {
   fireEvent.press(screen.getByTestId('log-weight-button'));
   await waitFor(() => expect(currentRoute()).toBe('MainApp'));
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeClock(NOW);
   mockRefusedCollection = null;
   await resetBackend();
-  uid = await signUpTestUser();
-  await setDoc(userDoc(uid), { name: 'Asha' });
+  uid = await signUpTestUserWith({ name: 'Asha' });
   onboardingStore.reset();
   onboardingStore.setData('isOnboardingComplete', true, true);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  alertSpy = stubAlerts();
+  silenceConsole();
 });
 
-afterEach(async () => {
-  await calorieStore.settled();
-  await FirestoreEstimate.flush();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endScreenTest);
 
 describe.each([
   ['kg', 77, '77.0 kg', 80.5],
@@ -136,11 +94,11 @@ describe.each([
 
     await save();
 
-    const logs = await stored('weightLogs');
+    const logs = await storedDocs('weightLogs');
     expect(logs).toEqual([
       expect.objectContaining({ id: `${uid}_${TODAY}`, weight: profileWeight, date: formatLocalInstant(NOW) }),
     ]);
-    expect(await stored('activities')).toEqual([
+    expect(await storedDocs('activities')).toEqual([
       expect.objectContaining({ type: 'weight', weight: profileWeight, entityId: logs[0].id, userId: uid }),
     ]);
   });
@@ -152,7 +110,7 @@ describe.each([
 
     await save();
 
-    expect((await stored('weightLogs')).map((log) => log.weight)).toEqual([picked]);
+    expect((await storedDocs('weightLogs')).map((log) => log.weight)).toEqual([picked]);
     expect(onboardingStore.weight).toBe(picked);
   });
 });
@@ -170,7 +128,7 @@ describe('the date', () => {
 
     await save();
 
-    expect(await stored('weightLogs')).toEqual([
+    expect(await storedDocs('weightLogs')).toEqual([
       expect.objectContaining({ id: `${uid}_${YESTERDAY}`, weight: 70, date: formatLocalInstant(picked) }),
     ]);
     expect(onboardingStore.weight).toBe(77);
@@ -207,12 +165,12 @@ describe('a save that does not go through', () => {
     expect(currentRoute()).toBe('LogWeight');
     expect(screen.getByTestId('weight-ruler-value')).toHaveTextContent('81.2 kg');
     expect(screen.getByTestId('log-weight-button')).toHaveTextContent('Log Weight');
-    expect(await stored('weightLogs')).toEqual([]);
-    expect(await stored('activities')).toEqual([]);
+    expect(await storedDocs('weightLogs')).toEqual([]);
+    expect(await storedDocs('activities')).toEqual([]);
 
     mockRefusedCollection = null;
     await save();
-    expect((await stored('weightLogs')).map((log) => log.weight)).toEqual([81.2]);
+    expect((await storedDocs('weightLogs')).map((log) => log.weight)).toEqual([81.2]);
   });
 
   it('stays with "No user found" when nobody is signed in', async () => {
@@ -222,7 +180,7 @@ describe('a save that does not go through', () => {
     fireEvent.press(screen.getByTestId('log-weight-button'));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'No user found', undefined, undefined));
     expect(currentRoute()).toBe('LogWeight');
-    expect(await stored('weightLogs')).toEqual([]);
+    expect(await storedDocs('weightLogs')).toEqual([]);
   });
 
   it('saves once when "Log Weight" is pressed twice in a row, reading "Saving..." meanwhile', async () => {
@@ -236,6 +194,6 @@ describe('a save that does not go through', () => {
     await waitFor(() => expect(currentRoute()).toBe('MainApp'));
 
     expect(logWeight).toHaveBeenCalledTimes(1);
-    expect(await stored('activities')).toHaveLength(1);
+    expect(await storedDocs('activities')).toHaveLength(1);
   });
 });

@@ -1,12 +1,13 @@
 // Scan Food in a real stack, on the camera stand-in that Jest gets in place of the phone's camera.
-import { NavigationContainer, createNavigationContainerRef, useRoute, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, useRoute, type RouteProp } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Alert, View, type AlertButton } from 'react-native';
+import { View, type AlertButton } from 'react-native';
 
 import type { FoodReviewParams, RootStackParamList, RootStackScreenProps } from '../../../app/navigation/routes';
 import { cameraStandIn as maybeStandIn, DEMO_BARCODE, DEMO_JPEG_BASE64, type Picture } from '../../../services/camera';
+import { PreviousScreen, renderStack } from '../../../testing/navigation';
+import { silenceConsole, stubAlerts } from '../../../testing/screenTest';
 import { ScanFoodScreen } from '../ScanFoodScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -18,15 +19,10 @@ const DEMO_IMAGE = `data:image/jpeg;base64,${DEMO_JPEG_BASE64}`;
 // The first bytes of a PNG file, which the gallery may hand over without base64 of its own.
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 /** Every Food Review opened, with its parameters, in order. */
 let reviews: (FoodReviewParams | undefined)[];
-
-function PreviousScreen() {
-  return <View testID="previous-screen" />;
-}
 
 /** Every hand-over the screen asked for, in order, whether or not the navigator still had the screen to replace. */
 let replaceCalls: unknown[][];
@@ -64,9 +60,8 @@ beforeEach(() => {
   cameraStandIn.reset();
   reviews = [];
   replaceCalls = [];
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  alertSpy = stubAlerts();
+  ({ error: errorSpy, warn: warnSpy } = silenceConsole());
 });
 
 afterEach(() => {
@@ -75,22 +70,10 @@ afterEach(() => {
   warnSpy.mockRestore();
 });
 
-function renderStack() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainApp" component={PreviousScreen} />
-        <Stack.Screen name="ScanFood" component={ObservedScanFood} />
-        <Stack.Screen name="FoodReview" component={FoodReviewProbe} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
-
 /** Opens Scan Food over the previous screen and waits for the permission's answer to be drawn. */
 async function openScanFood() {
   if (!navigation.isReady()) {
-    renderStack();
+    renderStack(navigation, { MainApp: PreviousScreen, ScanFood: ObservedScanFood, FoodReview: FoodReviewProbe });
     await waitFor(() => expect(navigation.isReady()).toBe(true));
   }
   act(() => navigation.navigate('ScanFood'));
