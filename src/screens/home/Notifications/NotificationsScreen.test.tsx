@@ -265,7 +265,8 @@ describe('a tap', () => {
     expect((await notification('all'))?.read).toBe(false);
     cleanup();
 
-    const other = await signUpTestUserWith({ name: 'B' }, 'b@example.com');
+    // The second account is now the signed-in one.
+    await signUpTestUserWith({ name: 'B' }, 'b@example.com');
     await open();
     expect(screen.getByTestId('notification-all')).toHaveStyle({ backgroundColor: 'rgb(244,244,244)' });
   });
