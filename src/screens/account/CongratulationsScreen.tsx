@@ -129,6 +129,8 @@ const styles = StyleSheet.create({
   boxRow: {
     alignSelf: 'stretch',
     flexDirection: 'row',
+    // The boxes' own side margins would otherwise inset the grid from the cards above it.
+    marginHorizontal: -6,
     marginTop: 12,
   },
 });
