@@ -340,6 +340,8 @@ const styles = StyleSheet.create({
   },
   durationInput: {
     flex: 1,
+    // A web text input will not shrink below its intrinsic width, which pushed the unit switch off the screen.
+    minWidth: 0,
     marginRight: 12,
   },
   unitSwitch: {

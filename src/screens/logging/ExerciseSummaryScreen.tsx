@@ -267,7 +267,8 @@ const styles = StyleSheet.create({
     color: COLORS.BLACK,
   },
   input: {
-    minWidth: 100,
+    // A set width: a web text input otherwise takes its intrinsic width and squeezes the label onto two lines.
+    width: 110,
     paddingVertical: 6,
     paddingHorizontal: 10,
     borderRadius: 8,

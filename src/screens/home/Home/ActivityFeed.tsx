@@ -124,8 +124,11 @@ function ExerciseActivityRow({ record }: { record: FeedRecord }) {
               <CustomText style={styles.small}>{text.intensity}</CustomText>
             </View>
           )}
-          <CustomText style={styles.small}>⏱</CustomText>
-          <CustomText style={styles.small}>{text.duration}</CustomText>
+          {/* One unit, so a narrow row wraps the sign together with its minutes. */}
+          <View style={styles.duration}>
+            <CustomText style={styles.small}>⏱</CustomText>
+            <CustomText style={styles.small}>{text.duration}</CustomText>
+          </View>
         </View>
       </View>
     </View>
@@ -254,6 +257,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginRight: 10,
+  },
+  duration: {
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   dot: {
     width: 8,

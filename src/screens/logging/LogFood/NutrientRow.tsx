@@ -85,6 +85,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   product: {
+    // A common width, so that the four fields stay in one column whatever their totals come to.
+    minWidth: 110,
     fontSize: 15,
     color: COLORS.GRAY,
   },
