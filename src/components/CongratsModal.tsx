@@ -49,10 +49,11 @@ function Celebration({ running }: { running: boolean }) {
   const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!running) return;
+    // Driven from JavaScript, like the app's other animations: the web build has no native driver.
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: 700, easing: Easing.out(Easing.quad), useNativeDriver: true }),
-        Animated.timing(pulse, { toValue: 0, duration: 700, easing: Easing.in(Easing.quad), useNativeDriver: true }),
+        Animated.timing(pulse, { toValue: 1, duration: 700, easing: Easing.out(Easing.quad), useNativeDriver: false }),
+        Animated.timing(pulse, { toValue: 0, duration: 700, easing: Easing.in(Easing.quad), useNativeDriver: false }),
       ]),
     );
     loop.start();
