@@ -3,9 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, View, type StyleProp, 
 
 import { COLORS } from './constants';
 import { CustomText } from './CustomText';
-
-/** The red of actions that cannot be undone. */
-export const DESTRUCTIVE_RED = '#E53935';
+import { ERROR_COLOR } from './formStyles';
 
 export type DialogButtonKind = 'primary' | 'secondary' | 'destructive' | 'outline' | 'text';
 
@@ -107,7 +105,7 @@ export function Dialog({
 const KIND_STYLES = {
   primary: { button: { backgroundColor: COLORS.PRIMARY }, text: COLORS.WHITE },
   secondary: { button: { backgroundColor: COLORS.LIGHT_GRAY }, text: COLORS.BLACK },
-  destructive: { button: { backgroundColor: DESTRUCTIVE_RED }, text: COLORS.WHITE },
+  destructive: { button: { backgroundColor: ERROR_COLOR }, text: COLORS.WHITE },
   outline: { button: { borderWidth: 1, borderColor: COLORS.PRIMARY }, text: COLORS.PRIMARY },
   text: { button: { paddingVertical: 10 }, text: COLORS.PRIMARY },
 } as const;
@@ -172,7 +170,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   destructiveTitle: {
-    color: DESTRUCTIVE_RED,
+    color: ERROR_COLOR,
   },
   message: {
     fontSize: 15,

@@ -23,8 +23,7 @@ import {
 } from './ChallengeDetail/challengeDetail';
 import { buildInvitationLink, detailShareMessage } from './CreateChallenge/invitationLink';
 import { shareMessage } from './CreateChallenge/linkActions';
-
-const DELETE_RED = '#E53935';
+import { ERROR_COLOR } from '../../components/formStyles';
 
 type Loaded =
   | { kind: 'loading' }
@@ -224,7 +223,7 @@ export function ChallengeDetailScreen({ navigation, route }: RootStackScreenProp
                           testID={`challenge-detail-delete-${participant.userId}`}
                         >
                           {beingRemoved ? (
-                            <ActivityIndicator size="small" color={DELETE_RED} />
+                            <ActivityIndicator size="small" color={ERROR_COLOR} />
                           ) : (
                             <CustomText style={styles.deleteText}>Delete</CustomText>
                           )}
@@ -350,7 +349,7 @@ const styles = StyleSheet.create({
   deleteText: {
     fontSize: 14,
     fontWeight: '600',
-    color: DELETE_RED,
+    color: ERROR_COLOR,
   },
   endButton: {
     marginTop: 24,

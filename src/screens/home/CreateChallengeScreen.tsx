@@ -19,7 +19,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import type { ChallengeKind, ChallengeMode, DurationType } from '../../services/documents';
 import { showAlert } from '../../services/device/alerts';
 import { Logger } from '../../services/Logger';
-import { ERROR_COLOR } from '../logging/LogFood/formStyles';
+import { ERROR_COLOR, formStyles } from '../../components/formStyles';
 import {
   CHALLENGE_KINDS,
   INITIAL_FORM,
@@ -150,7 +150,7 @@ export function CreateChallengeScreen({ navigation }: RootStackScreenProps<'Crea
                 onChangeText={(text) => update('groupName', text, 'groupName')}
                 placeholder="Enter group name"
                 placeholderTextColor={COLORS.GRAY}
-                style={[styles.input, errors.groupName && styles.inputError]}
+                style={[formStyles.input, errors.groupName && formStyles.inputError]}
                 testID="create-challenge-group-name"
               />
             </Field>
@@ -173,7 +173,7 @@ export function CreateChallengeScreen({ navigation }: RootStackScreenProps<'Crea
                     value={form.duration}
                     onChangeText={(text) => update('duration', text, 'duration')}
                     keyboardType={NUMBER_KEYBOARD}
-                    style={[styles.input, styles.durationInput, errors.duration && styles.inputError]}
+                    style={[formStyles.input, styles.durationInput, errors.duration && formStyles.inputError]}
                     accessibilityLabel="Duration"
                     testID="create-challenge-duration"
                   />
@@ -203,7 +203,7 @@ export function CreateChallengeScreen({ navigation }: RootStackScreenProps<'Crea
                   keyboardType={NUMBER_KEYBOARD}
                   returnKeyType="done"
                   onSubmitEditing={Keyboard.dismiss}
-                  style={[styles.input, errors.targetSteps && styles.inputError]}
+                  style={[formStyles.input, errors.targetSteps && formStyles.inputError]}
                   accessibilityLabel="Total Target Steps"
                   testID="create-challenge-target-steps"
                 />
@@ -219,7 +219,7 @@ export function CreateChallengeScreen({ navigation }: RootStackScreenProps<'Crea
                 onSubmitEditing={Keyboard.dismiss}
                 placeholder="Enter number of weeks"
                 placeholderTextColor={COLORS.GRAY}
-                style={[styles.input, errors.duration && styles.inputError]}
+                style={[formStyles.input, errors.duration && formStyles.inputError]}
                 accessibilityLabel="No of Weeks"
                 testID="create-challenge-weeks"
               />
@@ -320,19 +320,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontSize: 13,
     color: COLORS.GRAY,
-  },
-  input: {
-    height: 46,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: COLORS.LIGHT_GRAY,
-    borderRadius: 10,
-    fontSize: 16,
-    color: COLORS.BLACK,
-    backgroundColor: COLORS.WHITE,
-  },
-  inputError: {
-    borderColor: ERROR_COLOR,
   },
   durationRow: {
     flexDirection: 'row',

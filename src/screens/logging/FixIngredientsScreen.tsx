@@ -9,7 +9,7 @@ import { CustomText } from '../../components/CustomText';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import type { FoodIngredient } from '../../services/food';
 import { ingredientName } from './FoodReview/reviewFood';
-import { formStyles } from './LogFood/formStyles';
+import { formStyles } from '../../components/formStyles';
 
 export interface FixIngredientsScreenProps {
   visible: boolean;

@@ -26,7 +26,7 @@ import {
   type IngredientDraft,
 } from './FoodReview/reviewFood';
 import { useFoodReview } from './FoodReview/useFoodReview';
-import { formStyles } from './LogFood/formStyles';
+import { formStyles } from '../../components/formStyles';
 import { NUTRIENT_ROWS } from './LogFood/NutrientRow';
 import { changeQuantity, quantityLabel, type NutrientField } from './LogFood/validation';
 

@@ -22,7 +22,7 @@ import {
   type ExerciseFormErrors,
 } from './LogExercise/exerciseForm';
 import { RadioOption } from './LogExercise/RadioOption';
-import { ERROR_COLOR, formStyles } from './LogFood/formStyles';
+import { ERROR_COLOR, formStyles } from '../../components/formStyles';
 
 type TextField = 'duration' | 'steps' | 'name' | 'calories';
 

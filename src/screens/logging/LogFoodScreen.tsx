@@ -12,7 +12,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../services/device/alerts';
 import { Logger } from '../../services/Logger';
 import { calorieStore, type CompletedChallenge, type LoggableFood } from '../../stores/CalorieStore';
-import { ERROR_COLOR, formStyles } from './LogFood/formStyles';
+import { ERROR_COLOR, formStyles } from '../../components/formStyles';
 import { NUTRIENT_ROWS, NutrientRow } from './LogFood/NutrientRow';
 import {
   NUTRIENT_FIELDS,

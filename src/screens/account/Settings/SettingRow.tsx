@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../../components/constants';
 import { CustomText } from '../../../components/CustomText';
+import { ERROR_COLOR } from '../../../components/formStyles';
 
 export interface SettingRowProps {
   label: string;
@@ -35,8 +36,6 @@ export function SettingRow({ label, value, onPress, showChevron = true, showDivi
   );
 }
 
-export const DANGER_RED = '#E53935';
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -50,7 +49,7 @@ const styles = StyleSheet.create({
     color: COLORS.BLACK,
   },
   danger: {
-    color: DANGER_RED,
+    color: ERROR_COLOR,
   },
   right: {
     flexDirection: 'row',

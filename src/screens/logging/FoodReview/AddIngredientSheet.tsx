@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '../../../components/constants';
 import { CustomInput } from '../../../components/CustomInput';
 import { CustomText } from '../../../components/CustomText';
-import { formStyles } from '../LogFood/formStyles';
+import { formStyles } from '../../../components/formStyles';
 import { canAddIngredient, type IngredientDraft } from './reviewFood';
 
 export interface AddIngredientSheetProps {

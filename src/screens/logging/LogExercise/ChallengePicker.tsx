@@ -5,7 +5,7 @@ import { COLORS } from '../../../components/constants';
 import { CustomInput } from '../../../components/CustomInput';
 import { CustomText } from '../../../components/CustomText';
 import type { LoadedChallenge } from '../../../services/documents';
-import { formStyles } from '../LogFood/formStyles';
+import { formStyles } from '../../../components/formStyles';
 import { NO_CHALLENGE, type ChallengeOption } from './exerciseForm';
 
 export const CHALLENGE_PLACEHOLDER = 'Select Challenge Type';

@@ -13,7 +13,7 @@ import { challengeBegunToday, joinChallenge } from '../../../testing/challenges'
 import { PreviousScreen, pushInStack } from '../../../testing/navigation';
 import { endScreenTest, silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
 import { LogFoodScreen } from '../LogFoodScreen';
-import { ERROR_COLOR } from './formStyles';
+import { ERROR_COLOR } from '../../../components/formStyles';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -7,7 +7,7 @@ import { CustomInput } from '../../../components/CustomInput';
 import { CustomText } from '../../../components/CustomText';
 import { formatNumber } from '../../../nutrition/targets';
 import type { NutrientField } from './validation';
-import { formStyles } from './formStyles';
+import { formStyles } from '../../../components/formStyles';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

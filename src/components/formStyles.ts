@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { COLORS } from '../../../components/constants';
+import { COLORS } from './constants';
 
-/** The border and text colour of a field that cannot be logged as it is. */
+/** The red of a field that cannot be saved as it is, of error texts and of destructive actions. */
 export const ERROR_COLOR = '#E53935';
 
 export const formStyles = StyleSheet.create({
