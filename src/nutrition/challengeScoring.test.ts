@@ -8,6 +8,7 @@ import {
   challengeDays,
   challengeLengthDays,
   challengeWindow,
+  dayScore,
   DEFAULT_SCORING_TARGETS,
   isInWindow,
   nutrientScore,
@@ -35,7 +36,7 @@ function challenge(created: Date, duration: number, durationType: 'days' | 'week
 }
 
 // A one-week challenge created on Monday 1 June 2026 at 10:00: its days run
-// Monday through Sunday; the window closes the next Monday at 10:00.
+// from that Monday through the next Monday, whose records count up to 10:00.
 const WEEK = challenge(at(6, 1, 10), 1, 'weeks');
 const WEEK_WINDOW = challengeWindow(WEEK);
 
@@ -118,13 +119,14 @@ describe('challenge length and window', () => {
     [
       'a week',
       WEEK_WINDOW,
-      7,
-      ['2026-06-01', '2026-06-02', '2026-06-03', '2026-06-04', '2026-06-05', '2026-06-06', '2026-06-07'],
+      ['2026-06-01', '2026-06-02', '2026-06-03', '2026-06-04', '2026-06-05', '2026-06-06', '2026-06-07', '2026-06-08'],
     ],
-    ['a 23-hour day', challengeWindow(challenge(at(3, 7, 10), 3)), 3, ['2026-03-07', '2026-03-08', '2026-03-09']],
-    ['a 25-hour day', challengeWindow(challenge(at(10, 31, 10), 3)), 3, ['2026-10-31', '2026-11-01', '2026-11-02']],
-  ])('counts exactly N local days over %s', (_, window, days, expected) => {
-    expect(challengeDays(window, days)).toEqual(expected);
+    ['a 23-hour day', challengeWindow(challenge(at(3, 7, 10), 3)), ['2026-03-07', '2026-03-08', '2026-03-09', '2026-03-10']],
+    ['a 25-hour day', challengeWindow(challenge(at(10, 31, 10), 3)), ['2026-10-31', '2026-11-01', '2026-11-02', '2026-11-03']],
+    // The window ends at the last day's midnight, which still counts.
+    ['a start at midnight', challengeWindow(challenge(at(6, 1, 0), 2)), ['2026-06-01', '2026-06-02', '2026-06-03']],
+  ])('counts the start day and the N local days after it over %s', (_, window, expected) => {
+    expect(challengeDays(window)).toEqual(expected);
   });
 });
 
@@ -136,10 +138,11 @@ describe('consistent challenges', () => {
   it.each([
     ['on track', everyDay(1, 3), at(6, 3, 20), 3, false],
     ['a missed day', dated(stamp(6, 1), stamp(6, 2), stamp(6, 4)), at(6, 4, 20), 3, false],
-    ['completion on the last day', everyDay(1, 7, 21), at(6, 7, 21, 5), 7, true],
-    ['eight days logged count seven', everyDay(1, 8, 9), at(6, 8, 9, 30), 7, true],
-    // The window's last, partial day is not one of the challenge's seven.
-    ['a missed day made up the next Monday morning', everyDay(2, 8, 9), at(6, 8, 9, 30), 6, false],
+    ['completion on Sunday', everyDay(1, 7, 21), at(6, 7, 21, 5), 7, true],
+    ['eight days, Monday to Monday morning', everyDay(1, 8, 9), at(6, 8, 9, 30), 8, true],
+    // Created late on Monday with nothing logged that day: the next Monday morning completes it.
+    ['Tuesday to Monday morning', everyDay(2, 8, 9), at(6, 8, 9, 30), 7, true],
+    ['the last Monday after the time of creation', everyDay(2, 8, 11), at(6, 8, 11, 30), 6, false],
     ['two logs on one day', dated(stamp(6, 1, 8), stamp(6, 1, 20)), at(6, 1, 21), 1, false],
     ['the first and last minutes of one day', dated(stamp(6, 2, 0, 30), stamp(6, 2, 23, 30)), at(6, 3), 1, false],
     ['late one evening, early the next morning', dated(stamp(6, 2, 23, 30), stamp(6, 3, 0, 30)), at(6, 3), 2, false],
@@ -193,23 +196,43 @@ describe('consistent challenges', () => {
   });
 });
 
-describe('nutrient scores', () => {
+describe('nutrient and day scores', () => {
   it.each([
     [2000, 2000, 100],
     [1800, 2000, 90],
     [2300, 2000, 85],
     [4000, 2000, 0],
-    [5000, 2000, 0],
+    // Beyond double the target a nutrient scores below 0; only the day score is raised to 0.
+    [5000, 2000, -50],
     [0, 2000, 0],
     [75, 150, 50],
     [105, 70, 50],
-    [1800, 0, 0],
-    [1800, undefined, 0],
-    [1800, null, 0],
-    [1800, Number.NaN, 0],
-    [Number.NaN, 2000, 0],
   ])('%p eaten against a target of %p scores %p', (consumed, target, score) => {
     expect(nutrientScore(consumed, target)).toBeCloseTo(score, 10);
+  });
+
+  it.each([[0], [undefined], [null], [Number.NaN]])('a target of %p gives no score', (target) => {
+    expect(nutrientScore(1800, target)).toBeNaN();
+  });
+
+  const onTarget = { protein: 100, carbs: 200, fat: 60 };
+  const eaten = (percent: { protein: number; carbs: number; fat: number }, calories = 0) => ({
+    day: '2026-06-01',
+    calories,
+    protein: (onTarget.protein * percent.protein) / 100,
+    carbs: (onTarget.carbs * percent.carbs) / 100,
+    fat: (onTarget.fat * percent.fat) / 100,
+  });
+  it.each<[string, 'calorie' | 'macro', ReturnType<typeof eaten>, Partial<ScoringTargets>, number]>([
+    ['macro at 50 % / 100 % / 150 %', 'macro', eaten({ protein: 50, carbs: 100, fat: 150 }), {}, (50 + 100 + 50) / 3],
+    ['macro with protein at 300 %', 'macro', eaten({ protein: 300, carbs: 100, fat: 100 }), {}, (-100 + 100 + 100) / 3],
+    ['macro far over on every nutrient', 'macro', eaten({ protein: 300, carbs: 250, fat: 400 }), {}, 0],
+    ['macro with no fat target', 'macro', eaten({ protein: 100, carbs: 100, fat: 100 }), { fat: 0 }, 0],
+    ['calorie at 90 %', 'calorie', eaten({ protein: 0, carbs: 0, fat: 0 }, 1800), { calories: 2000 }, 90],
+    ['calorie at 250 %', 'calorie', eaten({ protein: 0, carbs: 0, fat: 0 }, 5000), { calories: 2000 }, 0],
+    ['calorie without a calorie target', 'calorie', eaten({ protein: 100, carbs: 100, fat: 100 }, 2000), {}, 0],
+  ])('a day of %s scores %p', (_, kind, totals, targets, score) => {
+    expect(dayScore(kind, totals, { ...onTarget, ...targets })).toBeCloseTo(score, 10);
   });
 });
 
@@ -297,17 +320,17 @@ describe('calorie and macro challenges', () => {
     expect(score.progress * 700).toBeCloseTo(300, 10);
   });
 
-  it('ignores days outside the challenge and never goes past a whole challenge', () => {
+  it('ignores days outside the window and counts its last morning, past a whole challenge', () => {
     const window = challengeWindow(challenge(at(6, 1, 10), 1));
     const onTarget = { calories: 2000 };
     const score = scoreCalorieOrMacro(
       'calorie',
       window,
       1,
-      [day(1, onTarget), day(2, onTarget), { ...day(1, onTarget), day: '2026-05-31' }],
+      [day(1, onTarget), day(2, onTarget), day(3, onTarget), { ...day(1, onTarget), day: '2026-05-31' }],
       () => targets(onTarget),
     );
-    expect(score).toEqual({ logDays: 1, progress: 1 });
+    expect(score).toEqual({ logDays: 2, progress: 2 });
   });
 
   it('scores summed food logs end to end', () => {

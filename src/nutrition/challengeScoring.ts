@@ -4,9 +4,11 @@
  * targets and writes the results; nothing here touches the database.
  *
  * A challenge's days are the device's local calendar days: its window opens
- * at local midnight of the day it was created and a challenge of N days
- * counts exactly those N days, whatever their length at a change of summer
- * time.
+ * at local midnight of the day it was created and closes N local days later at
+ * the time of day it was created, so its start day and the N days after it can
+ * count (the last one only up to that time), whatever their length at a change
+ * of summer time. A challenge created late in a day with nothing logged that
+ * day can still be completed on the morning after its last full day.
  */
 import type { Challenge, FoodLog } from '../services/documents/records';
 import { addDays, endOfLocalDay, localDay, parseDay, startOfLocalDay, toDate } from './dates';
@@ -35,7 +37,7 @@ export interface CandidateBounds {
 export interface ConsistentScore {
   /** The challenge's days that have a food log or an exercise. */
   logDays: number;
-  /** `logDays` ÷ N, at most 1. */
+  /** `logDays` ÷ N: 8/7 for a week with eight days logged. */
   progress: number;
   completed: boolean;
 }
@@ -43,7 +45,7 @@ export interface ConsistentScore {
 export interface NutritionScore {
   /** The challenge's days that have food logs. */
   logDays: number;
-  /** The day scores' sum ÷ (N × 100), at most 1. */
+  /** The day scores' sum ÷ (N × 100). */
   progress: number;
 }
 
@@ -134,17 +136,15 @@ export function candidateDayBounds(window: ChallengeWindow): CandidateBounds {
 }
 
 /**
- * The local days that count for a challenge of `lengthDays` days: its first
- * day and the days after it, N in all. The last, partial day of the window (up
- * to the time of day the challenge was created) is not one of them, so a
- * challenge never counts more days than it has.
+ * The local days that count for a challenge: from the window's first day, one
+ * local day at a time, while the day's midnight is not after the window end.
+ * That is the start day and the N days after it, at most N + 1: the last one
+ * is the partial day up to the time of day the challenge was created.
  */
-export function challengeDays(window: ChallengeWindow, lengthDays: number): string[] {
-  const first = localDay(window.start);
+export function challengeDays(window: ChallengeWindow): string[] {
   const days: string[] = [];
-  for (let i = 0; i < lengthDays; i += 1) {
-    const day = addDays(first, i);
-    if (parseDay(day).getTime() >= window.end.getTime()) break;
+  if (window.end.getTime() < window.start.getTime()) return days;
+  for (let day = localDay(window.start); parseDay(day).getTime() <= window.end.getTime(); day = addDays(day, 1)) {
     days.push(day);
   }
   return days;
@@ -172,22 +172,22 @@ export function scoreConsistent(
   if (lengthDays < 1) return { logDays: 0, progress: 0, completed: false };
   const logged = daysOfRecords(records, window);
   let logDays = 0;
-  for (const day of challengeDays(window, lengthDays)) {
+  for (const day of challengeDays(window)) {
     if (parseDay(day).getTime() > now.getTime()) break;
     if (logged.has(day)) logDays += 1;
   }
-  return { logDays, progress: Math.min(1, logDays / lengthDays), completed: logDays >= lengthDays };
+  return { logDays, progress: logDays / lengthDays, completed: logDays >= lengthDays };
 }
 
 /**
  * 100 when exactly on target, one point less for each percent above or below:
- * 0 at nothing eaten and at double the target or more. A missing, zero or
- * unreadable target scores 0.
+ * 0 at nothing eaten and at double the target, below 0 beyond it. NaN when
+ * there is no usable target (missing, zero or unreadable), which makes the
+ * whole day score 0.
  */
 export function nutrientScore(consumed: number, target: number | null | undefined): number {
-  if (typeof target !== 'number' || !Number.isFinite(target) || target <= 0) return 0;
-  const score = 100 - Math.abs(100 - (100 * consumed) / target);
-  return score > 0 ? score : 0;
+  if (typeof target !== 'number' || !Number.isFinite(target) || target <= 0) return Number.NaN;
+  return 100 - Math.abs(100 - (100 * consumed) / target);
 }
 
 function amount(value: unknown): number {
@@ -216,14 +216,21 @@ export function sumFoodLogsByDay(logs: readonly ScorableFoodLog[]): DayTotals[] 
   return [...byDay.values()].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
 }
 
-function dayScore(kind: 'calorie' | 'macro', totals: DayTotals, targets: ScoringTargets): number {
-  if (kind === 'calorie') return nutrientScore(totals.calories, targets.calories);
-  return (
-    (nutrientScore(totals.protein, targets.protein) +
-      nutrientScore(totals.carbs, targets.carbs) +
-      nutrientScore(totals.fat, targets.fat)) /
-    3
-  );
+/**
+ * A day's score: the calorie score, or the mean of the protein, carbs and fat
+ * scores. The mean is taken over the scores as they are, so a nutrient far
+ * over its target pulls the day down; only the day score itself is raised to
+ * 0, as is a day without a usable target.
+ */
+export function dayScore(kind: 'calorie' | 'macro', totals: DayTotals, targets: ScoringTargets): number {
+  const score =
+    kind === 'calorie'
+      ? nutrientScore(totals.calories, targets.calories)
+      : (nutrientScore(totals.protein, targets.protein) +
+          nutrientScore(totals.carbs, targets.carbs) +
+          nutrientScore(totals.fat, targets.fat)) /
+        3;
+  return Number.isFinite(score) && score > 0 ? score : 0;
 }
 
 /**
@@ -231,7 +238,8 @@ function dayScore(kind: 'calorie' | 'macro', totals: DayTotals, targets: Scoring
  * Each counted day is scored against its own targets: `targetsForDay` gives
  * the targets stored for that local day, or null, in which case the last
  * targets found stay in force (the defaults before the first). Days outside
- * the challenge's days are ignored.
+ * the challenge's days are ignored; the start day and the N days after it all
+ * count, so the progress can pass 1.
  */
 export function scoreCalorieOrMacro(
   kind: 'calorie' | 'macro',
@@ -241,7 +249,7 @@ export function scoreCalorieOrMacro(
   targetsForDay: (day: string) => ScoringTargets | null | undefined,
 ): NutritionScore {
   if (lengthDays < 1) return { logDays: 0, progress: 0 };
-  const counted = new Set(challengeDays(window, lengthDays));
+  const counted = new Set(challengeDays(window));
   let targets: ScoringTargets = DEFAULT_SCORING_TARGETS;
   let logDays = 0;
   let total = 0;
@@ -251,5 +259,5 @@ export function scoreCalorieOrMacro(
     logDays += 1;
     total += dayScore(kind, totals, targets);
   }
-  return { logDays, progress: Math.min(1, total / (lengthDays * 100)) };
+  return { logDays, progress: total / (lengthDays * 100) };
 }

@@ -154,12 +154,12 @@ describe('a "consistent" challenge', () => {
       { logDays: 6, progress: 6 / 7 },
     ],
     [
-      // The window runs to day 7 at 10:00, but its seven days are days 0 to 6.
-      'only the challenge’s own seven days count: not the day before, nor the window’s last morning, nor later',
+      // The window runs from day 0 at midnight to day 7 at 10:00.
+      'only the window’s days count: not the day before, and the last morning only up to the time of creation',
       [at(-1, 23), at(0, 9), at(7, 9, 30), at(7, 11), at(9)],
       [at(8)],
       at(10),
-      { logDays: 1, progress: 1 / 7 },
+      { logDays: 2, progress: 2 / 7 },
     ],
   ])('%s', async (_case, foods, exercises, now, expected) => {
     await seedChallenge('c1');
@@ -193,6 +193,32 @@ describe('a "consistent" challenge', () => {
     // Closed: the next pass leaves it alone.
     await food(at(7, 8));
     await expect(updateChallengeProgress(profile(), at(7, 9))).resolves.toEqual([]);
+  });
+
+  // A one-week challenge created on Monday at 10:00: its start day and the seven days after it can
+  // count, the next Monday up to 10:00.
+  it.each<[string, Date[], Date, number]>([
+    ['seven days from Monday through Sunday', [0, 1, 2, 3, 4, 5, 6].map((day) => at(day, 20)), at(6, 21), 7],
+    [
+      'seven days from Tuesday through the next Monday morning, nothing on the day of creation',
+      [1, 2, 3, 4, 5, 6].map((day) => at(day, 20)).concat(at(7, 9, 55)),
+      at(7, 9, 58),
+      7,
+    ],
+    ['eight days from Monday through the next Monday morning', [0, 1, 2, 3, 4, 5, 6].map((day) => at(day, 20)).concat(at(7, 9)), at(7, 9, 5), 8],
+  ])('completes a personal week with %s, reporting it once', async (_case, logs, now, logDays) => {
+    await seedChallenge('c1');
+    for (const moment of logs) await food(moment);
+
+    await expect(updateChallengeProgress(profile(), now)).resolves.toEqual([
+      { challenge: expect.objectContaining({ id: 'c1' }), first: true },
+    ]);
+    await expect(updateChallengeProgress(profile(), now)).resolves.toEqual([]);
+
+    const stored = await participant('c1');
+    expect(stored).toMatchObject({ logDays, totalDays: 7, completed: true, first: true, challengeStatus: 'completed' });
+    expect(stored.progress).toBeCloseTo(logDays / 7, 10);
+    expect(await challengeStatus('c1')).toBe('completed');
   });
 
   it('reports a group challenge when it turns completed, and not after every later log', async () => {

@@ -247,7 +247,7 @@ async function scoreChallenge(
 
   // "calorie" and "macro" are never completed here: the creator ends them.
   const days = sumFoodLogsByDay(foodLogs);
-  const counted = new Set(challengeDays(window, lengthDays));
+  const counted = new Set(challengeDays(window));
   const found = new Map<string, ScoringTargets | null>();
   await Promise.all(
     days
