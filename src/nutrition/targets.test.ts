@@ -1,5 +1,4 @@
 import {
-  MIN_DAILY_CALORIES,
   buildNutritionStatus,
   calculateBMR,
   calculateTDEE,
@@ -57,6 +56,12 @@ describe('BMR, TDEE and targets of whole profiles', () => {
     ['woman maintaining', 60, 'kg', 165, 'cm', 25, 'Female', '', 'Maintain Weight', 0.5, 1346, 1615, [1615, 120, 48, 176]],
     ['imperial, gaining, carbs half up', 170, 'lbs', 70, 'in', 40, 'Other', 'Super Active', 'Gain Weight', 0.5, 1522, 2892, [3392, 154, 62, 555]],
     ['age as typed digits', 77, 'kg', 168, 'cm', '30', 'Male', 'Lightly Active', 'Lose Weight', 0.25, 1675, 2303, [2053, 154, 62, 220]],
+    // Targets below 1200 kcal stand as the formula gives them: for her, anything higher
+    // would be above what she burns in a day (TDEE 1076).
+    ['light woman losing slowly', 42, 'kg', 150, 'cm', 60, 'Female', '', 'Lose Weight', 0.25, 897, 1076, [826, 84, 34, 46]],
+    ['small woman losing half a kilo', 55, 'kg', 160, 'cm', 35, 'Female', 'Lightly Active', 'Lose Weight', 0.5, 1214, 1669, [1169, 110, 44, 83]],
+    ['older man losing a kilo, carbs used up', 65, 'kg', 170, 'cm', 70, 'Male', '', 'Lose Weight', 1, 1368, 1642, [642, 130, 52, 0]],
+    ['active woman maintaining', 58, 'kg', 168, 'cm', 28, 'Female', 'Very Active', 'Maintain Weight', 0.5, 1329, 2293, [2293, 116, 46, 354]],
   ] as const)(
     '%s',
     (_label, weight, weightUnit, height, unit, age, gender, activity, goal, pace, bmr, tdee, [calories, protein, fat, carbs]) => {
@@ -107,20 +112,20 @@ describe('computeDailyNutrition', () => {
     expect(computeDailyNutrition(3000, 70, 'Lose Weight', pace)?.calories).toBe(2500);
   });
 
-  it('never goes below the calorie floor, and carbs then floor at 0', () => {
-    // 150 kg on a steep deficit: 300 g protein and 120 g fat alone exceed the floor.
-    expect(computeDailyNutrition(1500, 150, 'Lose Weight', 1)).toEqual({
-      calories: MIN_DAILY_CALORIES,
-      protein: 300,
-      fat: 120,
-      carbs: 0,
-    });
+  it.each([
+    // Low but above 0: the number stands.
+    ['a low target', 1500, 50, 1, { calories: 500, protein: 100, fat: 40, carbs: 0 }],
+    ['the lowest target', 1001, 50, 1, { calories: 1, protein: 100, fat: 40, carbs: 0 }],
+    // Only at the rulers' extremes does the formula reach 0 or below.
+    ['a target of exactly 0', 1000, 150, 1, { calories: 0, protein: 300, fat: 120, carbs: 0 }],
+    ['a negative target', 900, 150, 1, { calories: 0, protein: 300, fat: 120, carbs: 0 }],
+  ])('has no floor: %s', (_label, tdee, weight, pace, targets) => {
+    expect(computeDailyNutrition(tdee, weight, 'Lose Weight', pace)).toEqual(targets);
   });
 
-  it('computes carbs from the floored calories', () => {
-    const targets = computeDailyNutrition(1400, 50, 'Lose Weight', 1)!;
-    expect(targets.calories).toBe(MIN_DAILY_CALORIES);
-    expect(targets.carbs).toBe(Math.round((1200 - 4 * 100 - 9 * 40) / 4));
+  it('gives carbs from the remainder of an ordinary low target', () => {
+    // 1100 − 4 × 100 − 9 × 40 = 340 kcal left for 85 g of carbs.
+    expect(computeDailyNutrition(1350, 50, 'Lose Weight', 0.25)).toEqual({ calories: 1100, protein: 100, fat: 40, carbs: 85 });
   });
 
   it.each([
@@ -149,9 +154,6 @@ describe('customTargetsFrom', () => {
     ['the cleared empty text', ''],
     ['a number', 2000],
     ['a list', [2000, 100, 50, 200]],
-    ['an empty map', {}],
-    ['a map with only lastUpdated', { lastUpdated: '2024-01-01T00:00:00.000Z' }],
-    ['a map of unusable values', { calories: '', proteins: 'abc', fats: null, carbs: NaN }],
   ])('%s counts as no custom targets', (_label, value) => {
     expect(customTargetsFrom(value)).toBeNull();
   });
@@ -166,6 +168,10 @@ describe('customTargetsFrom', () => {
     ['a zero amount still counts as set', { calories: 0 }, { calories: 0, protein: 0, fat: 0, carbs: 0 }],
     ['numeric text', { calories: '1750', proteins: '120.5' }, { calories: 1750, protein: 120.5, fat: 0, carbs: 0 }],
     ['negative amounts as 0', { calories: 1800, fats: -5 }, { calories: 1800, protein: 0, fat: 0, carbs: 0 }],
+    // A map is custom targets even without values: every amount is then 0.
+    ['an empty map', {}, { calories: 0, protein: 0, fat: 0, carbs: 0 }],
+    ['a map with only lastUpdated', { lastUpdated: '2024-01-01T00:00:00.000Z' }, { calories: 0, protein: 0, fat: 0, carbs: 0 }],
+    ['a map of unusable values', { calories: '', proteins: 'abc', fats: null, carbs: NaN }, { calories: 0, protein: 0, fat: 0, carbs: 0 }],
   ])('%s', (_label, value, targets) => {
     expect(customTargetsFrom(value)).toEqual(targets);
   });

@@ -32,15 +32,6 @@ export const CM_PER_INCH = 2.54;
 /** Weekly pace (kg per week) assumed when the profile has none. */
 export const DEFAULT_PACE = 0.5;
 
-/**
- * The lowest calorie target ever computed. A heavy deficit on a small or very
- * active profile can push TDEE − adjustment towards (or below) zero, and a
- * target of a few hundred kcal is neither safe nor achievable. 1200 kcal is the
- * common floor of clinical low-calorie guidance; one floor for everyone keeps
- * the rule easy to explain on screen.
- */
-export const MIN_DAILY_CALORIES = 1200;
-
 const KCAL_PER_KG_WEEKLY_PACE = 1000;
 const PROTEIN_G_PER_KG = 2;
 const FAT_G_PER_KG = 0.8;
@@ -126,7 +117,10 @@ export function computeDailyNutrition(
   let calories = tdee;
   if (goal === 'Lose Weight') calories = tdee - adjustment;
   else if (goal === 'Gain Weight') calories = tdee + adjustment;
-  calories = Math.max(MIN_DAILY_CALORIES, nearest(calories));
+  // The formula's number stands however low it is. Only at the rulers'
+  // extremes can it reach 0 or below, which no one can eat to: that target is
+  // 0 (and so are its carbs, below).
+  calories = Math.max(0, nearest(calories));
 
   const protein = nearest(PROTEIN_G_PER_KG * weightKg);
   const fat = nearest(FAT_G_PER_KG * weightKg);
@@ -160,13 +154,12 @@ export function toTargets(value: unknown): DailyTargets | null {
 /**
  * The user's own targets from the user document's `customNutrients`, or null
  * when there are none: absent, the empty text that a forced recomputation
- * leaves, anything that is not a map, or a map without a single numeric amount
- * (which would otherwise turn into targets of all zeros).
+ * leaves, or anything that is not a map. Any map holds custom targets, a
+ * missing or unusable amount being 0, so a map without values gives targets
+ * of 0.
  */
 export function customTargetsFrom(customNutrients: unknown): DailyTargets | null {
   if (!isMap(customNutrients)) return null;
-  const fields = [customNutrients.calories, customNutrients.proteins, customNutrients.fats, customNutrients.carbs];
-  if (!fields.some((field) => Number.isFinite(toNumber(field)))) return null;
   return {
     calories: amountOf(customNutrients.calories),
     protein: amountOf(customNutrients.proteins),

@@ -153,12 +153,16 @@ describe('calculateDailyTargets', () => {
     });
   });
 
-  it.each([
-    ['the cleared empty text', ''],
-    ['a map without amounts', { lastUpdated: '2026-03-01T10:00:00.000Z' }],
-  ])('computes when the custom targets are %s', async (_label, customNutrients) => {
-    await setDoc(doc(db, 'users', uid), { customNutrients }, { merge: true });
+  it('computes when the custom targets are the cleared empty text', async () => {
+    await setDoc(doc(db, 'users', uid), { customNutrients: '' }, { merge: true });
     await expect(calculateDailyTargets(makeProfile(), uid, new Date())).resolves.toEqual(COMPUTED);
+  });
+
+  it('takes a custom targets map without amounts as targets of 0', async () => {
+    await setDoc(doc(db, 'users', uid), { customNutrients: { lastUpdated: '2026-03-01T10:00:00.000Z' } }, { merge: true });
+    const zero = { calories: 0, protein: 0, fat: 0, carbs: 0 };
+    await expect(calculateDailyTargets(makeProfile(), uid, new Date())).resolves.toEqual(zero);
+    expect(await recordsOf(uid)).toEqual([expect.objectContaining({ targets: zero })]);
   });
 
   it('leaves one record per day, the later computation', async () => {
