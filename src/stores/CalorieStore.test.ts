@@ -487,7 +487,7 @@ describe('addActivity', () => {
                 type: 'challenge_completed',
                 challengeId: 'walk',
                 challengeName: 'Walk 10000 Steps',
-                userId: uid,
+                // No userId: the record names its user in `participants`.
                 participants: [uid],
                 createdAt: new Date(2026, 2, 10, 12).toISOString(),
                 read: false,

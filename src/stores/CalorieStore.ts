@@ -46,10 +46,19 @@ import {
   commitBatchWithTracking,
   getDocsWithTracking,
   getDocWithTracking,
+  runTransactionWithTracking,
   updateDocWithTracking,
 } from '../services/trackedAccess';
 import { loadChallenges, notifyGroupChallengesOfFood, updateChallengesList, type ChallengePage } from './calorie/challengeLists';
 import * as challengeProgress from './calorie/challengeProgress';
+import {
+  challengeCompletedRecord,
+  completedChallengeName,
+  saveStepExercise,
+  type StepExerciseSave,
+  type StepLog,
+  type StepUpdate,
+} from './calorie/stepChallenge';
 import { buildFoodLog, buildWeightLog, caloriesOfFoodLog, dayOfStamp, weekOf, weightValue } from './calorie/records';
 import type { ActivityEntry, ActivityPage, CompletedChallenge, LoggableFood } from './calorie/types';
 import { dateStore } from './DateStore';
@@ -57,6 +66,7 @@ import { onboardingStore } from './OnboardingStore';
 
 export type { ActivityEntry, ActivityPage, CompletedChallenge, LoggableFood } from './calorie/types';
 export type { ChallengePage } from './calorie/challengeLists';
+export type { StepLog, StepUpdate } from './calorie/stepChallenge';
 export { isNotifiedOfFood, notifyGroupChallengesOfFood } from './calorie/challengeLists';
 
 /** How long after the first food log the store's review prompt is asked for. */
@@ -244,15 +254,46 @@ export class CalorieStore {
   async addActivity(activity: NewActivity): Promise<CompletedChallenge[]> {
     let entry: ActivityEntry;
     try {
-      const userId = auth.currentUser?.uid;
-      if (!userId) throw new Error('No user ID found while logging activity');
-      const stored = { ...definedFields(activity), userId, createdAt: toUtcInstant() } as Activity;
+      const stored = this.stampActivity(activity);
       const ref = await addDocWithTracking(activitiesCol(), stored);
       entry = { ...stored, id: ref.id };
     } catch (error) {
       Logger.error('Error logging activity:', error);
       throw error;
     }
+    return this.afterActivity(entry);
+  }
+
+  /**
+   * Logs an exercise whose steps count for a step challenge: the activity and
+   * the steps are stored together (see `saveStepExercise`), so a retry after
+   * a failure neither counts the steps twice nor keeps an earlier count. Then
+   * the consequences of `addActivity` follow. Rejects when nothing could be
+   * stored.
+   */
+  async logStepExercise(
+    activity: NewActivity,
+    log: StepLog,
+  ): Promise<{ completed: CompletedChallenge[]; update: StepUpdate | null }> {
+    let saved: StepExerciseSave;
+    try {
+      saved = await saveStepExercise(this.stampActivity(activity), log);
+    } catch (error) {
+      Logger.error('Error logging activity:', error);
+      throw error;
+    }
+    // A save that was stored before is already in the list and has had its consequences.
+    if (saved.update?.replayed) return { completed: [], update: saved.update };
+    return { completed: await this.afterActivity(saved.stored), update: saved.update };
+  }
+
+  private stampActivity(activity: NewActivity): Activity {
+    const userId = auth.currentUser?.uid;
+    if (!userId) throw new Error('No user ID found while logging activity');
+    return { ...definedFields(activity), userId, createdAt: toUtcInstant() } as Activity;
+  }
+
+  private async afterActivity(entry: ActivityEntry): Promise<CompletedChallenge[]> {
     const badges = this.applySaved({ added: entry, updated: [] });
 
     await this.afterSave('Error closing a completed step challenge:', () => this.closeCompletedStepChallenge(entry));
@@ -267,7 +308,14 @@ export class CalorieStore {
     return completed;
   }
 
-  /** A personal step challenge whose participants have all completed it is marked completed, and the user told once. */
+  /**
+   * A personal step challenge whose participants have all completed it, but
+   * which is still "active", is marked completed and the user told. The save
+   * that completes the participation closes the challenge itself; this
+   * catches a challenge left open (a record completed elsewhere). The close
+   * and the notification are one transaction, so the notification is written
+   * once however often this runs.
+   */
   private async closeCompletedStepChallenge(entry: ActivityEntry): Promise<void> {
     if (entry.type !== 'exercise' || entry.sub_type !== 'challenge' || !entry.challengeId) return;
     const challengeId = entry.challengeId;
@@ -277,14 +325,15 @@ export class CalorieStore {
     const participants = await getDocsWithTracking(participantsOfChallengeQuery(challengeId));
     const allCompleted = participants.docs.every((p) => (p.data() as ChallengeParticipant).completed === true);
     if (!allCompleted) return;
-    // Closed first, so that a failed close is retried by the next activity without a second notification.
-    await updateDocWithTracking(challengeDoc(challengeId), { status: 'completed' });
-    await this.createNotification('challenge_completed', {
-      challengeId,
-      challengeName: challenge.name || challenge.title || `Walk ${challenge.targetSteps} Steps`,
-      // Addressed to the user, so that it is listed and counted among theirs.
-      userId: entry.userId,
-      participants: [entry.userId],
+    const notificationRef = doc(notificationsCol());
+    await runTransactionWithTracking(async (tx) => {
+      const current = (await tx.get(challengeDoc(challengeId))).data();
+      if (current?.status !== 'active') return;
+      tx.update(challengeDoc(challengeId), { status: 'completed' });
+      tx.set(
+        notificationRef,
+        challengeCompletedRecord(challengeId, completedChallengeName(current), entry.userId, new Date()),
+      );
     });
   }
 

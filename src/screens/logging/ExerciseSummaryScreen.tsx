@@ -14,22 +14,20 @@ import { auth } from '../../services/backend';
 import { showAlert } from '../../services/device/alerts';
 import { Logger } from '../../services/Logger';
 import { sendActivityNotification } from '../../services/push/senders';
-import { addChallengeSteps } from '../../stores/calorie/stepChallenge';
 import { calorieStore, type CompletedChallenge } from '../../stores/CalorieStore';
 import { dateStore } from '../../stores/DateStore';
 import {
   buildExerciseActivity,
-  challengeName,
-  challengeSteps,
   initialSummaryForm,
   intensityName,
   logInstant,
+  stepLogOf,
   type SummaryForm,
 } from './ExerciseSummary/summary';
 
 type Props = RootStackScreenProps<'ExerciseSummary'>;
 
-/** Names one visit's save: a retry after a failure is the same save, so its steps are not added twice. */
+/** Names one visit's save (and its activity): a save whose answer was lost is not stored twice by a retry. */
 function newLogKey(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
@@ -96,23 +94,24 @@ export function ExerciseSummaryScreen({ navigation, route }: Props) {
     try {
       const userId = auth.currentUser?.uid;
       if (!userId) throw new Error('No user ID found while saving exercise');
-      const challenge = exerciseData?.selectedChallenge ?? null;
-      const steps = challengeSteps(exerciseData, form);
+      const activity = buildExerciseActivity(exerciseData, form, logInstant(dateStore.getSelectedDate()));
+      const challenge = exerciseData?.selectedChallenge;
+      const stepLog = stepLogOf(exerciseData, form, logKey.current);
       let stepEntry: CompletedChallenge | null = null;
-      let stepFields;
-      if (challenge && steps !== null) {
-        const update = await addChallengeSteps(challenge, userId, steps, logKey.current);
-        if (update) {
-          // A retry of a save whose steps were applied has told the others already.
-          if (!update.replayed && (update.completedNow || challenge.mode === 'group')) {
-            void sendActivityNotification(challenge, update.completedNow, 'exercise');
-          }
-          if (update.completedNow) stepEntry = { challenge, first: update.first };
-          stepFields = { sub_type: 'challenge' as const, challengeId: challenge.id, challengeName: challengeName(challenge) };
+      let completed: CompletedChallenge[];
+      if (stepLog && challenge) {
+        // The activity and its steps are stored together: a refused save has counted nothing.
+        const saved = await calorieStore.logStepExercise(activity, stepLog);
+        const update = saved.update;
+        // A save stored before has told the others already.
+        if (update && !update.replayed && (update.completedNow || challenge.mode === 'group')) {
+          void sendActivityNotification(challenge, update.completedNow, 'exercise');
         }
+        if (update?.completedNow) stepEntry = { challenge, first: update.first };
+        completed = saved.completed;
+      } else {
+        completed = await calorieStore.addActivity(activity);
       }
-      const activity = buildExerciseActivity(exerciseData, form, logInstant(dateStore.getSelectedDate()), stepFields);
-      const completed = await calorieStore.addActivity(activity);
       // The step challenge is congratulated first, then what the scoring of the other kinds completed.
       queue = [...(stepEntry ? [stepEntry] : []), ...completed.filter((c) => c.challenge.id !== stepEntry?.challenge.id)];
     } catch (error) {

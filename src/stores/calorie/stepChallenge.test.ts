@@ -1,8 +1,8 @@
 // Step updates against the embedded engine: the cap, completing once, the first finisher and retries.
 import { db, doc, getDoc, setDoc } from '../../services/backend';
-import type { Challenge, ChallengeMode, ChallengeParticipant } from '../../services/documents';
-import { resetBackend, signUpTestUser } from '../../testing/backend';
-import { addChallengeSteps } from './stepChallenge';
+import type { Activity, Challenge, ChallengeMode, ChallengeParticipant } from '../../services/documents';
+import { resetBackend, signUpTestUser, storedDocs } from '../../testing/backend';
+import { saveStepExercise, type StepChallenge } from './stepChallenge';
 
 let me: string;
 
@@ -34,6 +34,26 @@ async function seed(mode: ChallengeMode, members: Record<string, Partial<Challen
     });
   }
   return { id: 's1', mode, targetSteps: 10000 };
+}
+
+/** Logs `steps` for the user as the Exercise Summary does; `key` names the save. */
+function addChallengeSteps(challenge: StepChallenge, userId: string, steps: number, key: string) {
+  const activity: Activity = {
+    type: 'exercise',
+    exerciseType: 'Steps',
+    intensity: '',
+    name: 'Walk',
+    duration: 30,
+    caloriesBurned: 100,
+    steps,
+    selectedChallenge: null,
+    timestamp: '2026-03-03T09:00:00.000+00:00',
+    date: '2026-03-03T09:00:00.000+00:00',
+    userId,
+    createdAt: '2026-03-03T09:00:00.000Z',
+  };
+  const fields = { sub_type: 'challenge' as const, challengeId: challenge.id, challengeName: 'Walk 10000 Steps' };
+  return saveStepExercise(activity, { challenge, steps, key, fields }).then(({ update }) => update);
 }
 
 async function participant(userId = me) {
@@ -89,16 +109,45 @@ describe('addChallengeSteps', () => {
     expect([a?.first, b?.first].sort()).toEqual([false, true]);
   });
 
-  it('does not add the steps of a retried save again, and reports what the first try did', async () => {
+  it('stores a save once: a second call with its key writes nothing', async () => {
     const challenge = await seed('group', { [me]: { steps: 8000 } });
-    const firstTry = await addChallengeSteps(challenge, me, 3000, 'k1');
-    await expect(addChallengeSteps(challenge, me, 3000, 'k1')).resolves.toEqual({ ...firstTry, replayed: true });
+    await expect(addChallengeSteps(challenge, me, 3000, 'k1')).resolves.toMatchObject({ replayed: false, completedNow: true });
+    await expect(addChallengeSteps(challenge, me, 3000, 'k1')).resolves.toEqual({ completedNow: false, first: false, replayed: true });
     expect(await participant()).toMatchObject({ steps: 10000, completed: true, first: true });
+    expect(await storedDocs('activities')).toEqual([expect.objectContaining({ id: 'k1', steps: 3000, sub_type: 'challenge' })]);
   });
 
-  it('changes nothing when the user has no participant record', async () => {
+  it('stores the activity without challenge fields and changes nothing when the user has no participant record', async () => {
     const challenge = await seed('self', {});
     await expect(addChallengeSteps(challenge, me, 20000, 'k1')).resolves.toBeNull();
     expect(await challengeStatus()).toBe('active');
+    const [activity] = await storedDocs('activities');
+    expect(activity).toMatchObject({ id: 'k1', steps: 20000 });
+    expect(activity).not.toHaveProperty('sub_type');
+  });
+
+  it.each<[string, ChallengeMode, number, number]>([
+    ['completes a personal challenge', 'self', 8000, 1],
+    ['leaves a personal challenge short of its target', 'self', 1000, 0],
+    ['completes a group challenge', 'group', 8000, 0],
+  ])('writes the completion notice once when the save %s', async (_case, mode, ownSteps, notices) => {
+    const challenge = await seed(mode, { [me]: { steps: ownSteps } });
+    await addChallengeSteps(challenge, me, 4000, 'k1');
+    await addChallengeSteps(challenge, me, 4000, 'k1');
+    await addChallengeSteps(challenge, me, 4000, 'k2');
+
+    const records = await storedDocs('notifications');
+    expect(records).toHaveLength(notices);
+    if (notices === 0) return;
+    // Named by its participants, not addressed by userId.
+    expect(records[0]).toEqual({
+      id: expect.any(String),
+      type: 'challenge_completed',
+      challengeId: 's1',
+      challengeName: 'Walk',
+      participants: [me],
+      createdAt: expect.stringMatching(/Z$/),
+      read: false,
+    });
   });
 });

@@ -5,7 +5,8 @@ import { View } from 'react-native';
 
 import type { ExerciseSummaryData, RootStackParamList } from '../../../app/navigation/routes';
 import { formatLocalInstant } from '../../../nutrition/dates';
-import { collection, db, getDocs, setDoc, type DocumentData } from '../../../services/backend';
+import * as backend from '../../../services/backend';
+import { collection, db, getDocs, setDoc, type DocumentData, type Transaction } from '../../../services/backend';
 import {
   challengeDoc,
   participantDoc,
@@ -15,9 +16,9 @@ import {
   type LoadedChallenge,
 } from '../../../services/documents';
 import { embeddedPushOutbox } from '../../../services/functions';
-import { calorieStore } from '../../../stores/CalorieStore';
 import { dateStore } from '../../../stores/DateStore';
 import { resetBackend, signUpTestUserWith } from '../../../testing/backend';
+import { permissionDenied } from '../../../testing/guardedWriteBatch';
 import { pushInStack } from '../../../testing/navigation';
 import { silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
 import { ExerciseSummaryScreen } from '../ExerciseSummaryScreen';
@@ -88,6 +89,36 @@ async function notified(): Promise<string[]> {
   return embeddedPushOutbox.list().map((push) => push.userId);
 }
 
+/**
+ * The next write of an activity is refused, as the hosted database refuses a
+ * write its rules deny: whatever that write is committed with fails with it.
+ */
+function refuseNextActivityWrite() {
+  let refused = false;
+  const isActivity = (ref: { path: string }) => !refused && ref.path.startsWith('activities/');
+  const refuse = () => {
+    refused = true;
+    throw permissionDenied();
+  };
+  const { addDoc, runTransaction } = jest.requireActual<typeof backend>('../../../services/backend');
+  jest.spyOn(backend, 'addDoc').mockImplementation(async (ref, data) => {
+    if (isActivity({ path: `${ref.path}/` })) refuse();
+    return addDoc(ref, data);
+  });
+  jest.spyOn(backend, 'runTransaction').mockImplementation((database, update) =>
+    runTransaction(database, (tx) => {
+      const guarded: Transaction = {
+        ...tx,
+        get: (ref) => tx.get(ref),
+        set: (ref, ...rest: [never]) => (isActivity(ref) ? refuse() : tx.set(ref, ...rest), guarded),
+        update: (ref, data) => (tx.update(ref, data), guarded),
+        delete: (ref) => (tx.delete(ref), guarded),
+      };
+      return update(guarded);
+    }),
+  );
+}
+
 function currentRoute() {
   return navigation.getCurrentRoute()?.name;
 }
@@ -154,6 +185,22 @@ describe('the logged activity', () => {
     expect(activity.timestamp).toBe(date);
     expect(date.slice(0, 10)).toBe('2026-03-05');
     expect(formatLocalInstant(new Date(date))).toBe(date);
+  });
+
+  it.each<[string, string, number]>([
+    ['a sign', '+30', 30],
+    ['a decimal part', '45.9', 45],
+    ['a unit', '20 min', 20],
+  ])('reads the duration and steps with %s by their whole-number part, as Log Exercise does', async (_case, text, value) => {
+    const challenge = await stepChallenge('group', 0);
+    await openSummary({ ...STEPS, selectedChallenge: challenge });
+    fireEvent.changeText(screen.getByTestId('duration-input'), text);
+    fireEvent.changeText(screen.getByTestId('steps-input'), text);
+
+    fireEvent.press(screen.getByTestId('log-exercise-button'));
+    await waitFor(() => expect(currentRoute()).toBe('MainApp'));
+    expect((await stored('activities'))[0]).toMatchObject({ duration: value, steps: value, sub_type: 'challenge' });
+    expect(await ownRecord()).toMatchObject({ steps: value });
   });
 
   it('leaves a challenge whose participant record is missing alone', async () => {
@@ -255,26 +302,55 @@ describe('saving', () => {
     expect(await ownRecord()).toMatchObject({ steps: 5000 });
   });
 
-  it('shows "Error", keeps the screen and its values, and a retry adds the steps and tells the others once', async () => {
-    const challenge = await stepChallenge('group', 1000, { rival: {} });
+  it.each<[string, string, number]>([
+    ['the same count', '3000', 4000],
+    ['a corrected count', '2500', 3500],
+  ])(
+    'shows "Error" when the activity is refused, counts no steps, and a retry with %s counts it once',
+    async (_case, retried, total) => {
+      const challenge = await stepChallenge('group', 1000, { rival: {} });
+      await openSummary({ ...STEPS, selectedChallenge: challenge });
+      fireEvent.changeText(screen.getByTestId('steps-input'), '3000');
+      refuseNextActivityWrite();
+
+      fireEvent.press(screen.getByTestId('log-exercise-button'));
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+      expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual(['Error', 'Failed to save exercise data']);
+      expect(currentRoute()).toBe('ExerciseSummary');
+      expect(screen.getByTestId('steps-input').props.value).toBe('3000');
+      expect(screen.getByText('Log Exercise')).toBeTruthy();
+      expect(await stored('activities')).toEqual([]);
+      expect(await ownRecord()).toMatchObject({ steps: 1000 });
+
+      fireEvent.changeText(screen.getByTestId('steps-input'), retried);
+      fireEvent.press(screen.getByTestId('log-exercise-button'));
+      await waitFor(() => expect(currentRoute()).toBe('MainApp'));
+      expect(await ownRecord()).toMatchObject({ steps: total });
+      const activities = await stored('activities');
+      expect(activities).toHaveLength(1);
+      expect(activities[0]).toMatchObject({ steps: Number(retried), sub_type: 'challenge' });
+      expect(await notified()).toEqual(['rival']);
+    },
+  );
+
+  it('writes the notification of a personal challenge it completes once, without a userId', async () => {
+    const challenge = await stepChallenge('self', 8000);
     await openSummary({ ...STEPS, selectedChallenge: challenge });
-    fireEvent.changeText(screen.getByTestId('steps-input'), '3000');
-    // The steps are written, then the activity is refused.
-    const addActivity = jest.spyOn(calorieStore, 'addActivity').mockRejectedValueOnce(new Error('offline'));
 
     fireEvent.press(screen.getByTestId('log-exercise-button'));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual(['Error', 'Failed to save exercise data']);
-    expect(currentRoute()).toBe('ExerciseSummary');
-    expect(screen.getByTestId('steps-input').props.value).toBe('3000');
-    expect(screen.getByText('Log Exercise')).toBeTruthy();
-    expect(await stored('activities')).toEqual([]);
-
-    fireEvent.press(screen.getByTestId('log-exercise-button'));
+    await congratulations();
     await waitFor(() => expect(currentRoute()).toBe('MainApp'));
-    expect(addActivity).toHaveBeenCalledTimes(2);
-    expect(await ownRecord()).toMatchObject({ steps: 4000 });
-    expect(await stored('activities')).toHaveLength(1);
-    expect(await notified()).toEqual(['rival']);
+
+    expect(await stored('notifications')).toEqual([
+      {
+        type: 'challenge_completed',
+        challengeId: 's1',
+        challengeName: 'Big Walk',
+        participants: [uid],
+        createdAt: expect.any(String),
+        read: false,
+      },
+    ]);
+    expect((await stored('challenges'))[0]).toMatchObject({ status: 'completed' });
   });
 });

@@ -1,18 +1,4 @@
-import { logInstant, wholeNumberPart } from './summary';
-
-describe('wholeNumberPart', () => {
-  it.each<[string, number | null]>([
-    ['42', 42],
-    ['  12.7', 12],
-    ['300 kcal', 300],
-    ['', null],
-    ['.5', null],
-    ['-20', null],
-    ['abc', null],
-  ])('reads %j as %p', (text, expected) => {
-    expect(wholeNumberPart(text)).toBe(expected);
-  });
-});
+import { logInstant } from './summary';
 
 describe('logInstant', () => {
   it('keeps the selected day and takes the time of day from now', () => {

@@ -1,6 +1,8 @@
 import type { ExerciseSummaryData } from '../../../app/navigation/routes';
-import type { ExerciseActivity, LoadedChallenge, NewActivity } from '../../../services/documents';
+import type { LoadedChallenge, NewActivity } from '../../../services/documents';
+import { wholeNumberPart } from '../../../nutrition/caloriesBurned';
 import { formatLocalInstant } from '../../../nutrition/dates';
+import type { StepLog } from '../../../stores/CalorieStore';
 
 /** What the summary lets the user correct, as typed. */
 export interface SummaryForm {
@@ -19,12 +21,6 @@ export function initialSummaryForm(data: ExerciseSummaryData | undefined): Summa
     steps: data?.steps ?? '',
     name: data?.name ?? '',
   };
-}
-
-/** The whole number a text begins with, blanks before it skipped and decimals dropped ("12.7" gives 12); null when it begins with none. */
-export function wholeNumberPart(text: string): number | null {
-  const match = /^\s*(\d+)/.exec(text);
-  return match ? Number(match[1]) : null;
 }
 
 /** The selected day at the current local time of day. */
@@ -49,19 +45,14 @@ export function challengeName(challenge: Pick<LoadedChallenge, 'name' | 'targetS
   return challenge.name || `Walk ${challenge.targetSteps} Steps`;
 }
 
-type StepFields = Pick<ExerciseActivity, 'sub_type' | 'challengeId' | 'challengeName'>;
-
 /**
- * The activity to log. Figures that cannot be read are stored as 0 (steps as
- * none), so the record always holds whole numbers. Steps count only for the
- * "Steps" kind: a count typed before the kind was switched is not logged.
+ * The activity to log. Every figure is read by its whole-number part as Log
+ * Exercise reads it ("+30" is 30); figures that cannot be read are stored as
+ * 0 (steps as none), so the record always holds whole numbers. Steps count
+ * only for the "Steps" kind: a count typed before the kind was switched is
+ * not logged. The step challenge's fields are added when the steps count.
  */
-export function buildExerciseActivity(
-  data: ExerciseSummaryData | undefined,
-  form: SummaryForm,
-  at: Date,
-  stepFields?: StepFields,
-): NewActivity {
+export function buildExerciseActivity(data: ExerciseSummaryData | undefined, form: SummaryForm, at: Date): NewActivity {
   const steps = form.exerciseType === 'Steps' ? wholeNumberPart(form.steps) : null;
   const when = formatLocalInstant(at);
   return {
@@ -75,13 +66,23 @@ export function buildExerciseActivity(
     selectedChallenge: data?.selectedChallenge ?? null,
     timestamp: when,
     date: when,
-    ...stepFields,
   };
 }
 
-/** The steps that count for the chosen challenge, or null when none do. */
-export function challengeSteps(data: ExerciseSummaryData | undefined, form: SummaryForm): number | null {
-  if (!data?.selectedChallenge || form.exerciseType !== 'Steps') return null;
+/**
+ * The steps that count for the chosen challenge, as the count on screen, or
+ * null when none do. `key` names the visit's save, so that a retry is the
+ * same save.
+ */
+export function stepLogOf(data: ExerciseSummaryData | undefined, form: SummaryForm, key: string): StepLog | null {
+  const challenge = data?.selectedChallenge;
+  if (!challenge || form.exerciseType !== 'Steps') return null;
   const steps = wholeNumberPart(form.steps);
-  return steps !== null && steps > 0 ? steps : null;
+  if (steps === null || steps <= 0) return null;
+  return {
+    challenge,
+    steps,
+    key,
+    fields: { sub_type: 'challenge', challengeId: challenge.id, challengeName: challengeName(challenge) },
+  };
 }
