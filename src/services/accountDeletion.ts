@@ -11,6 +11,7 @@ import type { SecureStore } from './device/secureStore';
 import {
   activitiesOfUserQuery,
   challengesOfCreatorQuery,
+  completionNotificationsOfUserQuery,
   notificationsOfUserQuery,
   participationsOfUserQuery,
   userDoc,
@@ -33,20 +34,21 @@ export function batchesOf<T>(changes: readonly T[], size = MAX_BATCH_WRITES): T[
 }
 
 /**
- * Deletes the user's documents. The four reads are counted; the batch is
+ * Deletes the user's documents. The five reads are counted; the batch is
  * not. An account of up to 500 changes goes in one batch: all or nothing.
  * A larger one takes several, with the user document in the last, so that a
  * failure part-way leaves a working account and a second try finishes the rest.
  */
 export async function deleteUserDocuments(userId: string): Promise<void> {
-  const [activities, participations, notifications, ownChallenges] = await Promise.all([
+  const [activities, participations, notifications, completions, ownChallenges] = await Promise.all([
     getDocsWithTracking(activitiesOfUserQuery(userId)),
     getDocsWithTracking(participationsOfUserQuery(userId)),
     getDocsWithTracking(notificationsOfUserQuery(userId)),
+    getDocsWithTracking(completionNotificationsOfUserQuery(userId)),
     getDocsWithTracking(challengesOfCreatorQuery(userId)),
   ]);
   const changes: Change[] = [
-    ...[...activities.docs, ...participations.docs, ...notifications.docs].map(
+    ...[...activities.docs, ...participations.docs, ...notifications.docs, ...completions.docs].map(
       (snapshot): Change => ({ kind: 'delete', ref: snapshot.ref }),
     ),
     ...ownChallenges.docs.map((snapshot): Change => ({ kind: 'rename', ref: snapshot.ref })),

@@ -11,12 +11,28 @@ import { db, onSnapshot, runTransaction, type BackendError, type Unsubscribe } f
 import { notificationDoc, userDoc, type AppNotification, type UserDocument, type WithId } from './documents';
 import { updateDocWithTracking } from './trackedAccess';
 
-export type NotificationReadFields = Pick<WithId<AppNotification>, 'id' | 'userId' | 'read'>;
+export type NotificationReadFields = Pick<WithId<AppNotification>, 'id' | 'userId' | 'read' | 'participants'>;
 export type ReadNotificationIds = ReadonlySet<string> | readonly string[];
 
 /** Whether the record is addressed to every user rather than to one. */
 export function isSharedNotification(notification: Pick<AppNotification, 'userId'>): boolean {
   return notification.userId === null || notification.userId === '';
+}
+
+/**
+ * Whether the record is this user's alone, keeping its read state in its own
+ * `read` flag: addressed to the user, or a record without `userId` whose
+ * `participants` are the user alone (a completed challenge).
+ */
+export function isOwnNotification(userId: string, notification: Pick<AppNotification, 'userId' | 'participants'>): boolean {
+  if (notification.userId === userId) return true;
+  const participants: unknown = notification.participants;
+  return (
+    notification.userId === undefined &&
+    Array.isArray(participants) &&
+    participants.length === 1 &&
+    participants[0] === userId
+  );
 }
 
 /** The shared notifications this user has read, as stored; anything malformed is ignored. */
@@ -36,7 +52,7 @@ function includes(readIds: ReadNotificationIds, id: string): boolean {
  */
 export function isUnreadFor(userId: string, notification: NotificationReadFields, readIds: ReadNotificationIds): boolean {
   if (notification.read === true) return false;
-  if (notification.userId === userId) return true;
+  if (isOwnNotification(userId, notification)) return true;
   return isSharedNotification(notification) && !includes(readIds, notification.id);
 }
 
@@ -55,9 +71,9 @@ export function countUnreadFor(
  */
 export async function markNotificationRead(
   userId: string,
-  notification: Pick<NotificationReadFields, 'id' | 'userId'>,
+  notification: Pick<NotificationReadFields, 'id' | 'userId' | 'participants'>,
 ): Promise<void> {
-  if (notification.userId === userId) {
+  if (isOwnNotification(userId, notification)) {
     await updateDocWithTracking(notificationDoc(notification.id), { read: true });
     return;
   }

@@ -67,6 +67,22 @@ describe('useUnreadNotificationsCount', () => {
     await waitFor(() => expect(result.current).toBe(counts ? 2 : 1));
   });
 
+  it.each<[string, 'A' | string, boolean, boolean]>([
+    ['naming the user, unread', 'A', false, true],
+    ['naming the user, read', 'A', true, false],
+    ['naming another user', B, false, false],
+  ])('a completed-challenge record %s', async (_name, participant, read, counts) => {
+    await addNotification(A);
+    const fields = { type: 'challenge_completed', challengeId: 'c1', challengeName: 'Walk', read };
+    const id = (await addDoc(notificationsCol(), { ...fields, participants: [participant === 'A' ? A : participant] })).id;
+    const { result } = renderCount(A);
+    await waitFor(() => expect(result.current).toBe(counts ? 2 : 1));
+    if (!counts) return;
+    // Its read state is its own flag.
+    await act(() => markNotificationRead(A, { id, participants: [A] }));
+    await waitFor(() => expect(result.current).toBe(1));
+  });
+
   it('counts a notification to everyone for B after A has read it', async () => {
     const shared = await addNotification(null);
     const a = renderCount(A);

@@ -1,15 +1,22 @@
 import { useEffect, useState } from 'react';
 
 import { onSnapshot } from '../../services/backend';
-import { unreadNotificationsQuery, type AppNotification, type WithId } from '../../services/documents';
+import {
+  unreadCompletionNotificationsQuery,
+  unreadNotificationsQuery,
+  type AppNotification,
+  type WithId,
+} from '../../services/documents';
 import { countUnreadFor, listenToReadNotificationIds } from '../../services/notificationReadState';
 
 type Counted = { userId: string; count: number };
 
 /**
- * The number of notifications the user has not read, live: the unread query
- * minus the shared notifications the user's own document lists as read. Both
- * listeners go straight to the database, uncounted, and follow the user id.
+ * The number of notifications the user has not read, live: the unread
+ * queries (by `userId`, and the completed-challenge records that name the
+ * user in `participants`) minus the shared notifications the user's own
+ * document lists as read. The listeners go straight to the database,
+ * uncounted, and follow the user id.
  */
 export function useUnreadNotificationsCount(userId: string | null | undefined): number {
   // Kept with the user it was counted for, so that a switch of account never
@@ -19,13 +26,14 @@ export function useUnreadNotificationsCount(userId: string | null | undefined): 
   useEffect(() => {
     if (!userId) return undefined;
     let unread: WithId<AppNotification>[] | null = null;
+    let unreadCompletions: WithId<AppNotification>[] | null = null;
     let readIds: ReadonlySet<string> | null = null;
 
-    // Wait for both first reports, or the badge would flash the shared
+    // Wait for every first report, or the badge would flash the shared
     // notifications the user has already read.
     const publish = () => {
-      if (unread === null || readIds === null) return;
-      setCounted({ userId, count: countUnreadFor(userId, unread, readIds) });
+      if (unread === null || unreadCompletions === null || readIds === null) return;
+      setCounted({ userId, count: countUnreadFor(userId, [...unread, ...unreadCompletions], readIds) });
     };
 
     const stopUnread = onSnapshot<AppNotification>(
@@ -36,6 +44,21 @@ export function useUnreadNotificationsCount(userId: string | null | undefined): 
       },
       // The count stays as it was; the listener has ended.
       (error) => console.error('Error listening to unread notifications:', error),
+    );
+    const stopCompletions = onSnapshot<AppNotification>(
+      unreadCompletionNotificationsQuery(userId),
+      (snapshot) => {
+        unreadCompletions = snapshot.docs.map((d) => ({ ...d.data(), id: d.id }));
+        publish();
+      },
+      (error) => {
+        console.error('Error listening to unread notifications:', error);
+        // Without them the badge still counts the others.
+        if (unreadCompletions === null) {
+          unreadCompletions = [];
+          publish();
+        }
+      },
     );
     const stopReadIds = listenToReadNotificationIds(
       userId,
@@ -54,6 +77,7 @@ export function useUnreadNotificationsCount(userId: string | null | undefined): 
     );
     return () => {
       stopUnread();
+      stopCompletions();
       stopReadIds();
     };
   }, [userId]);

@@ -6,13 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSignedInUserId } from '../../app/navigation/useSignedInUserId';
 import { COLORS } from '../../components/constants';
 import { CustomText } from '../../components/CustomText';
+import { notificationMessage } from './Notifications/notificationMessage';
 import { notificationTarget, openNotificationTarget } from './Notifications/notificationTarget';
 import { getTimeAgo } from './Notifications/timeAgo';
 import { useNotifications, type NotificationRow } from './Notifications/useNotifications';
 
 /**
- * The "Notifications" tab: the user's own notifications and those addressed
- * to everyone, newest first, with endless scrolling. A tap marks one read and
+ * The "Notifications" tab: the user's own notifications (with the records of
+ * the challenges they completed) and those addressed to everyone, newest first, with endless scrolling. A tap marks one read and
  * opens what it is about.
  */
 export function NotificationsScreen() {
@@ -48,7 +49,7 @@ export function NotificationsScreen() {
         testID={`notification-${item.id}`}
       >
         <CustomText style={[styles.message, unread ? styles.textUnread : styles.textRead]}>
-          {item.message ?? ''}
+          {notificationMessage(item)}
         </CustomText>
         <CustomText style={[styles.age, unread ? styles.textUnread : styles.textRead]} testID={`notification-age-${item.id}`}>
           {getTimeAgo(item.data?.completedAt ?? item.createdAt)}

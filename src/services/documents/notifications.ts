@@ -31,21 +31,39 @@ export interface NotificationsPageOptions {
   cursor?: DocumentSnapshot<unknown> | null;
 }
 
-/** The notifications a user sees, newest first. */
-export function notificationsPageQuery(userId: string, options: NotificationsPageOptions = {}) {
-  const { pageSize = 0, cursor } = options;
-  const constraints: QueryConstraint[] = [
-    where('userId', 'in', notificationAudience(userId)),
-    orderBy('createdAt', 'desc'),
-  ];
+function newestFirst(audience: QueryConstraint, { pageSize = 0, cursor }: NotificationsPageOptions) {
+  const constraints: QueryConstraint[] = [audience, orderBy('createdAt', 'desc')];
   if (cursor) constraints.push(startAfter(cursor));
   if (pageSize > 0) constraints.push(limit(pageSize));
   return query(notificationsCol(), ...constraints);
 }
 
+/**
+ * The notifications addressed by `userId` that a user sees, newest first.
+ * With `completionNotificationsPageQuery` these are all the user's rows.
+ */
+export function notificationsPageQuery(userId: string, options: NotificationsPageOptions = {}) {
+  return newestFirst(where('userId', 'in', notificationAudience(userId)), options);
+}
+
+/** The user's "challenge_completed" notifications, newest first: they name the user in `participants`, with no `userId`. */
+export function completionNotificationsPageQuery(userId: string, options: NotificationsPageOptions = {}) {
+  return newestFirst(where('participants', '==', [userId]), options);
+}
+
+/** The user's "challenge_completed" notifications not yet read. */
+export function unreadCompletionNotificationsQuery(userId: string) {
+  return query(notificationsCol(), where('participants', '==', [userId]), where('read', '!=', true));
+}
+
 /** The notifications addressed to this user alone (deleted with the account). */
 export function notificationsOfUserQuery(userId: string) {
   return query(notificationsCol(), where('userId', '==', userId));
+}
+
+/** The notifications that name this user alone in `participants` (deleted with the account). */
+export function completionNotificationsOfUserQuery(userId: string) {
+  return query(notificationsCol(), where('participants', '==', [userId]));
 }
 
 /** The notifications of one type that the user was sent about one challenge (a join is recorded once). */

@@ -203,6 +203,9 @@ describe('deleting the account', () => {
       ['notifications/n1', { userId: me, read: false }],
       ['notifications/theirs', { userId: 'B', read: false }],
       ['notifications/everyone', { userId: null, read: false }],
+      // A completed challenge's record names its user in `participants`, with no userId.
+      ['notifications/completed', { type: 'challenge_completed', participants: [me], read: false }],
+      ['notifications/theirCompleted', { type: 'challenge_completed', participants: ['B'], read: false }],
       ['users/B', { name: 'Bea' }],
       ['foodLogs/f1', { userId: me, name: 'Apple' }],
       [`weightLogs/${me}_2026-12-01`, { userId: me, weight: 70 }],
@@ -264,7 +267,7 @@ describe('deleting the account', () => {
     expect(await data(`users/${me}`)).toBeUndefined();
     expect(await ids('activities')).toEqual(['theirs']);
     expect(await ids('challengeParticipants')).toEqual(['mine_B', 'theirs_B']);
-    expect(await ids('notifications')).toEqual(['everyone', 'theirs']);
+    expect(await ids('notifications')).toEqual(['everyone', 'theirCompleted', 'theirs']);
     // Kept: the challenges, now under "Anonymous" when mine, and everything the deletion leaves.
     expect(await data('challenges/mine')).toMatchObject({ username: 'Anonymous', status: 'active', title: 'Walk' });
     expect(await data('challenges/mineToo')).toMatchObject({ username: 'Anonymous' });

@@ -63,6 +63,18 @@ async function addNotification(id: string, minutesAgo: number, fields: DocumentD
   }));
 }
 
+/** The record of a personal challenge completed `minutesAgo`: it names its user in `participants`, with no `userId`. */
+async function addCompletion(id: string, minutesAgo: number, userId = uid) {
+  await inAct(() => setDoc(doc(db, 'notifications', id), {
+    type: 'challenge_completed',
+    challengeId: `challenge-${id}`,
+    challengeName: `Walk ${id}`,
+    participants: [userId],
+    createdAt: new Date(NOW.getTime() - minutesAgo * 60_000).toISOString(),
+    read: false,
+  }));
+}
+
 /** A database write that the mounted screen's listeners hear of. */
 async function inAct(write: () => Promise<unknown>) {
   await act(async () => {
@@ -148,6 +160,19 @@ describe('paging', () => {
     await addNotification('theirs', 0, { userId: 'someone-else' });
     await open();
     expect(shownIds()).toEqual(['all-empty', 'all-null', 'mine']);
+  });
+
+  it('merges the records of completed challenges into the pages, newest first, and none of another user', async () => {
+    await addNotifications(12);
+    // n12 is the newest ordinary one (988 minutes ago); c1 is newer, c2 falls between n8 and n7, c3 on the second.
+    await addCompletion('c1', 900);
+    await addCompletion('c2', 992.5);
+    await addCompletion('c3', 999.5);
+    await addCompletion('theirs', 950, 'someone-else');
+    await open();
+    expect(shownIds()).toEqual(['c1', 'n12', 'n11', 'n10', 'n9', 'n8', 'c2', 'n7', 'n6', 'n5']);
+    await reachEnd();
+    expect(shownIds()).toEqual(['c1', 'n12', 'n11', 'n10', 'n9', 'n8', 'c2', 'n7', 'n6', 'n5', 'n4', 'n3', 'n2', 'n1', 'c3']);
   });
 
   it('says so when there are none', async () => {
@@ -253,6 +278,23 @@ describe('a tap', () => {
     expect(screen.getByTestId('screen-ChallengeDetail')).toBeTruthy();
     expect(JSON.parse(screen.getByTestId('route-params').props.children)).toEqual({ challengeId: 'ch1', viewOnly: true });
     expect(await readIdsOf(uid)).toBeUndefined();
+  });
+
+  it('shows a completed challenge as a row, marks it read and opens its challenge', async () => {
+    await addCompletion('done', 1);
+    await open();
+    expect(screen.getByTestId('notification-done')).toHaveTextContent('Congratulations! You completed the challenge Walk done.', {
+      exact: false,
+    });
+    expect(screen.getByTestId('notification-done')).toHaveStyle({ backgroundColor: 'rgb(244,244,244)' });
+    fireEvent.press(screen.getByTestId('notification-done'));
+    await flushPending();
+    expect((await notification('done'))?.read).toBe(true);
+    expect(await readIdsOf(uid)).toBeUndefined();
+    expect(JSON.parse(screen.getByTestId('route-params').props.children)).toEqual({
+      challengeId: 'challenge-done',
+      viewOnly: true,
+    });
   });
 
   it('marks a notification addressed to everyone read for this user only', async () => {

@@ -2,9 +2,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DocumentSnapshot } from '../../../services/backend';
-import { notificationsPageQuery, type AppNotification, type WithId } from '../../../services/documents';
-import { isUnreadFor, listenToReadNotificationIds, markNotificationRead } from '../../../services/notificationReadState';
-import { getDocsWithTracking, listenToCollection } from '../../../services/trackedAccess';
+import { type AppNotification, type WithId } from '../../../services/documents';
+import { listenToNotificationCount, readNotificationsPage } from '../../../services/notificationFeed';
+import {
+  isOwnNotification,
+  isUnreadFor,
+  listenToReadNotificationIds,
+  markNotificationRead,
+} from '../../../services/notificationReadState';
 
 export const PAGE_SIZE = 10;
 /** How long after the screen gains focus the live listener starts. */
@@ -69,9 +74,10 @@ export function useNotifications(userId: string | null) {
       }
       const ownGeneration = generation.current;
       try {
-        const snapshot = await getDocsWithTracking(
-          notificationsPageQuery(userId, { pageSize: PAGE_SIZE, cursor: firstPage ? null : cursor.current }),
-        );
+        const snapshot = await readNotificationsPage(userId, {
+          pageSize: PAGE_SIZE,
+          cursor: firstPage ? null : cursor.current,
+        });
         if (ownGeneration !== generation.current) return;
         const docs = snapshot.docs;
         if (docs.length < PAGE_SIZE) hasMore.current = false;
@@ -93,8 +99,8 @@ export function useNotifications(userId: string | null) {
       if (!userId || count <= 0) return;
       setBusy({ loading: true });
       try {
-        const snapshot = await getDocsWithTracking(notificationsPageQuery(userId, { pageSize: count }));
-        if (snapshot.empty) {
+        const snapshot = await readNotificationsPage(userId, { pageSize: count });
+        if (snapshot.docs.length === 0) {
           console.log('Empty Result');
           return;
         }
@@ -128,10 +134,9 @@ export function useNotifications(userId: string | null) {
       void loadNotifications(true);
       let stop: (() => void) | null = null;
       const timer = setTimeout(() => {
-        stop = listenToCollection(
-          notificationsPageQuery(userId),
-          (snapshot) => {
-            const count = snapshot.size;
+        stop = listenToNotificationCount(
+          userId,
+          (count) => {
             const known = knownCount.current;
             knownCount.current = count;
             // The newest are read only for a rise over a known count; the
@@ -163,7 +168,7 @@ export function useNotifications(userId: string | null) {
         console.error('Error marking notification as read:', error);
         return;
       }
-      if (row.userId === userId) {
+      if (isOwnNotification(userId, row)) {
         setNotifications((rows) => rows.map((r) => (r.id === row.id ? { ...r, read: true } : r)));
       } else {
         setReadState((state) => ({
