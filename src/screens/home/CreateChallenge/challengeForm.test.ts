@@ -5,7 +5,7 @@ import {
   buildCreatorParticipant,
   challengeTitle,
   kindDescription,
-  readWholeEntry,
+  leadingWhole,
   validateForm,
   type ChallengeForm,
 } from './challengeForm';
@@ -27,6 +27,7 @@ describe('titles', () => {
     ['macro, 3 weeks', form({ kind: 'macro', duration: '3' }), 'Accurately hit your daily targets for Protein, Carbs, and Fats for 3 Weeks'],
     // The title follows what is stored: 1.5 weeks last one week.
     ['a fractional duration', form({ kind: 'calorie', duration: '1.5' }), 'Hit your Calorie goal for 1 week'],
+    ['entries followed by text', form({ duration: '3abc', targetSteps: '5000 steps' }), 'Walk 5000 steps in 3 days'],
   ])('%s', (_name, values, title) => {
     expect(buildChallengeRecord(values, OWNER, OPENED).title).toBe(title);
   });
@@ -44,8 +45,11 @@ describe('validateForm', () => {
     ['an empty duration', { duration: '' }, { duration: MESSAGES.durationPositive }],
     ['a negative duration', { duration: '-2' }, { duration: MESSAGES.durationPositive }],
     ['a duration of 1.5', { duration: '1.5' }, {}],
-    ['a duration that is not a number', { duration: '3abc' }, { duration: MESSAGES.durationNumber }],
-    ['a duration in exponent form', { duration: '1e3' }, { duration: MESSAGES.durationNumber }],
+    // An entry is read by the whole number it begins with.
+    ['a duration followed by letters', { duration: '3abc' }, {}],
+    ['a duration in exponent form', { duration: '1e3' }, {}],
+    ['a duration of letters', { duration: 'abc' }, { duration: MESSAGES.durationPositive }],
+    ['a duration too long to hold exactly', { duration: '99999999999999999999' }, { duration: MESSAGES.durationTooLongDays }],
     // Lengths have no bound a user would meet: two years are fine.
     ['730 days', { duration: '730' }, {}],
     ['104 weeks of steps', { duration: '104', durationUnit: 'weeks' }, {}],
@@ -57,7 +61,9 @@ describe('validateForm', () => {
     ['100001 target steps', { targetSteps: '100001' }, { targetSteps: MESSAGES.targetTooHigh }],
     ['0 target steps', { targetSteps: '0' }, { targetSteps: MESSAGES.targetPositive }],
     ['empty target steps', { targetSteps: '' }, { targetSteps: MESSAGES.targetPositive }],
-    ['target steps that are not a number', { targetSteps: 'lots' }, { targetSteps: MESSAGES.targetNumber }],
+    ['target steps that are not a number', { targetSteps: 'lots' }, { targetSteps: MESSAGES.targetPositive }],
+    ['target steps followed by a unit', { targetSteps: '5000 steps' }, {}],
+    ['target steps too many to hold exactly', { targetSteps: '99999999999999999999' }, { targetSteps: MESSAGES.targetTooHigh }],
     ['a bad hidden target on another kind', { kind: 'macro', targetSteps: '' }, {}],
     ['a group without a name', { mode: 'group' }, { groupName: MESSAGES.groupNameRequired }],
     ['a group named by three blanks', { mode: 'group', groupName: '   ' }, { groupName: MESSAGES.groupNameRequired }],
@@ -71,10 +77,18 @@ describe('validateForm', () => {
     expect(validateForm(form(values))).toEqual(errors);
   });
 
-  it('reads entries by their whole part, ignoring blanks around them', () => {
-    expect(readWholeEntry(' 12 ')).toEqual({ kind: 'whole', value: 12 });
-    expect(readWholeEntry('7.9')).toEqual({ kind: 'whole', value: 7 });
-    expect(readWholeEntry('99999999999999999999')).toEqual({ kind: 'notNumber' });
+  it.each<[string, number | null]>([
+    [' 12 ', 12],
+    ['7.9', 7],
+    ['3abc', 3],
+    ['+4', 4],
+    ['-2', -2],
+    ['1e3', 1],
+    ['abc', null],
+    ['.5', null],
+    ['', null],
+  ])('reads %j by its leading whole number: %p', (entry, value) => {
+    expect(leadingWhole(entry)).toBe(value);
   });
 });
 
@@ -109,6 +123,12 @@ describe('records', () => {
       totalDays: 3,
       challengeStatus: 'active',
     });
+  });
+
+  it('stores the leading whole numbers of the entries', () => {
+    const record = buildChallengeRecord(form({ duration: '3abc', targetSteps: '5000 steps' }), OWNER, OPENED);
+    expect(record).toMatchObject({ duration: 3, durationType: 'days', targetSteps: 5000 });
+    expect(buildCreatorParticipant('c1', record, OPENED).totalDays).toBe(3);
   });
 
   it('keeps the group name as typed, blanks included, in group mode only', () => {

@@ -52,37 +52,28 @@ export const MAX_DURATION_WEEKS = 5_200;
 
 export const MESSAGES = {
   durationPositive: 'Duration must be greater than 0',
-  durationNumber: 'Duration must be a number',
   durationTooLongDays: `Duration cannot exceed ${MAX_DURATION_DAYS} days`,
   durationTooLongWeeks: `Duration cannot exceed ${MAX_DURATION_WEEKS} weeks`,
   targetPositive: 'Target steps must be greater than 0',
-  targetNumber: 'Target steps must be a number',
   targetTooHigh: 'Target steps cannot exceed 100,000',
   groupNameRequired: 'Group name is required',
 } as const;
 
-// A sign, digits and at most one decimal part; anything else ("3abc", "1e3",
-// "1,5") is not a number the user meant.
-const NUMBER_PATTERN = /^-?\d+(\.\d*)?$/;
-
-export type WholeEntry = { kind: 'whole'; value: number } | { kind: 'empty' } | { kind: 'notNumber' };
-
 /**
- * The whole number an entry stands for: its whole part, so "1.5" counts as 1
- * and "0.5" as 0. Blanks around it are ignored.
+ * The whole number an entry begins with (blanks before it and a sign
+ * allowed): "3abc" is 3, "1.5" is 1, "0.5" is 0, "1e3" is 1. Null when it
+ * begins with none. A number too long to hold exactly is read as it is, far
+ * above every limit.
  */
-export function readWholeEntry(entry: string): WholeEntry {
-  const text = entry.trim();
-  if (text === '') return { kind: 'empty' };
-  if (!NUMBER_PATTERN.test(text)) return { kind: 'notNumber' };
-  const value = Math.trunc(Number(text));
-  return Number.isSafeInteger(value) ? { kind: 'whole', value } : { kind: 'notNumber' };
+export function leadingWhole(entry: string): number | null {
+  const value = parseInt(entry, 10);
+  return Number.isNaN(value) ? null : value;
 }
 
-/** The entry's whole number when it is one above 0, else null. */
+/** The entry's leading whole number when it is one above 0, else null. */
 export function positiveWhole(entry: string): number | null {
-  const read = readWholeEntry(entry);
-  return read.kind === 'whole' && read.value > 0 ? read.value : null;
+  const value = leadingWhole(entry);
+  return value !== null && value > 0 ? value : null;
 }
 
 /** The unit the duration is stored in: only the steps kind may count days. */
@@ -94,18 +85,16 @@ export function storedDurationType(form: Pick<ChallengeForm, 'kind' | 'durationU
 export function validateForm(form: ChallengeForm): FormErrors {
   const errors: FormErrors = {};
 
-  const duration = readWholeEntry(form.duration);
+  const duration = positiveWhole(form.duration);
   const weeks = storedDurationType(form) === 'weeks';
-  if (duration.kind === 'notNumber') errors.duration = MESSAGES.durationNumber;
-  else if (duration.kind === 'empty' || duration.value <= 0) errors.duration = MESSAGES.durationPositive;
-  else if (weeks && duration.value > MAX_DURATION_WEEKS) errors.duration = MESSAGES.durationTooLongWeeks;
-  else if (!weeks && duration.value > MAX_DURATION_DAYS) errors.duration = MESSAGES.durationTooLongDays;
+  if (duration === null) errors.duration = MESSAGES.durationPositive;
+  else if (weeks && duration > MAX_DURATION_WEEKS) errors.duration = MESSAGES.durationTooLongWeeks;
+  else if (!weeks && duration > MAX_DURATION_DAYS) errors.duration = MESSAGES.durationTooLongDays;
 
   if (form.kind === 'steps') {
-    const target = readWholeEntry(form.targetSteps);
-    if (target.kind === 'notNumber') errors.targetSteps = MESSAGES.targetNumber;
-    else if (target.kind === 'empty' || target.value <= 0) errors.targetSteps = MESSAGES.targetPositive;
-    else if (target.value > MAX_TARGET_STEPS) errors.targetSteps = MESSAGES.targetTooHigh;
+    const target = positiveWhole(form.targetSteps);
+    if (target === null) errors.targetSteps = MESSAGES.targetPositive;
+    else if (target > MAX_TARGET_STEPS) errors.targetSteps = MESSAGES.targetTooHigh;
   }
 
   if (form.mode === 'group' && form.groupName.trim() === '') errors.groupName = MESSAGES.groupNameRequired;
