@@ -1,7 +1,7 @@
 // Every moment is built with local Date constructors and every record is
 // stamped as a local instant, as the app writes them, so these tests hold in
 // any time zone. Run them under zones east and west of UTC and with summer
-// time (TZ=Asia/Kolkata, TZ=America/Los_Angeles, UTC): a UTC-based day or a
+// time (TZ=Asia/Kolkata, TZ=America/Los_Angeles, TZ=Pacific/Kiritimati, UTC): a UTC-based day or a
 // 24-hour day slips there.
 import {
   candidateDayBounds,

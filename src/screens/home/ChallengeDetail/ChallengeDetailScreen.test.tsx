@@ -73,8 +73,8 @@ async function seed({
     duration,
     durationType,
     targetSteps: 10000,
-    // Noon UTC is March 5 in every zone the tests run in.
-    createdAt: '2025-03-05T12:00:00.000Z',
+    // Local noon: March 5 in every time zone.
+    createdAt: new Date(2025, 2, 5, 12).toISOString(),
     status,
     username: 'Asha',
     title: 'Walk 10000 steps in 2 days',
@@ -84,7 +84,7 @@ async function seed({
   const member = (userId: string, i: number): ChallengeParticipant => ({
     userId,
     challengeId: id,
-    joinedAt: '2025-03-05T12:00:00.000Z',
+    joinedAt: new Date(2025, 2, 5, 12).toISOString(),
     username: userId === me ? 'Asha' : `Friend ${i}`,
     steps: 1000 * i,
     logDays: 0,

@@ -4,7 +4,8 @@ const base = {
   title: 'T',
   mode: 'self' as const,
   type: 'steps' as const,
-  createdAt: '2025-03-05T12:00:00.000Z',
+  // Local noon: March 5 in every time zone.
+  createdAt: new Date(2025, 2, 5, 12).toISOString(),
   duration: 1,
   durationType: 'weeks' as const,
   targetSteps: 10000,

@@ -52,7 +52,9 @@ describe('timeOfDay', () => {
 
   it('writes an instant from another zone in the device zone', () => {
     const instant = new Date(Date.UTC(2026, 0, 5, 12, 30));
-    const local = `${instant.getHours() % 12 || 12}:30 ${instant.getHours() < 12 ? 'AM' : 'PM'}`;
+    // The device zone's own minutes too: a zone such as India's is half an hour off the hour.
+    const minutes = String(instant.getMinutes()).padStart(2, '0');
+    const local = `${instant.getHours() % 12 || 12}:${minutes} ${instant.getHours() < 12 ? 'AM' : 'PM'}`;
     expect(timeOfDay('2026-01-05T14:30:00.000+02:00')).toBe(local);
     expect(timeOfDay(null)).toBe('');
   });
