@@ -1,0 +1,74 @@
+// Screens with more than they were drawn for, in the web build at phone size:
+// figures far larger than a day's meals, long names, and boxes that overlap.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { screenshot, useApp } from './browser.mjs';
+import { byTestId, openWithFinishedProfile, settled, useFoodServer, visible } from './helpers.mjs';
+
+/** Opens the app on Home with the first-run tutorial already seen. */
+async function openHome(openApp) {
+  const opened = await openApp('/');
+  const { page } = opened;
+  await openWithFinishedProfile(page);
+  await page.evaluate(() => localStorage.setItem('hasSeenHomeTutorial', 'true'));
+  await page.reload();
+  await visible(page, 'home-screen-Home', 30_000);
+  return opened;
+}
+
+/** Logs a food by hand through the plus button and Log Food. */
+async function logFoodByHand(page, name, nutrients, quantity = 1) {
+  await page.locator(byTestId('add-button')).click();
+  await settled(page, 'add-options-sheet');
+  await page.locator(byTestId('add-option-food')).click();
+  await (await visible(page, 'food-name-input')).fill(name);
+  for (const [field, value] of Object.entries(nutrients)) await page.locator(byTestId(`${field}-input`)).fill(value);
+  for (let more = 1; more < quantity; more++) await page.locator(byTestId('quantity-plus')).click();
+  await page.locator(byTestId('log-food-button')).click();
+  await page.locator(byTestId('log-food-button')).waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Every element under `root` whose box reaches past the root's own box, as "testid-or-text" strings. */
+async function overflowing(page, rootTestId) {
+  return page.locator(byTestId(rootTestId)).first().evaluate((root) => {
+    const outer = root.getBoundingClientRect();
+    const out = [];
+    for (const element of root.querySelectorAll('*')) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < outer.left - 0.5 || box.right > outer.right + 0.5) {
+        out.push(element.getAttribute('data-testid') ?? element.textContent?.slice(0, 30));
+      }
+    }
+    return out;
+  });
+}
+
+describe('crowded screens in the web build', () => {
+  const { openApp } = useApp();
+  useFoodServer();
+
+  it('keeps very large logged figures inside the Home cards and the feed row', async () => {
+    const { page, pageErrors } = await openHome(openApp);
+    const huge = '99999999999';
+    await logFoodByHand(page, 'An improbably large and very long named feast of everything', {
+      calories: huge,
+      proteins: huge,
+      fats: huge,
+      carbs: huge,
+    }, 12);
+    await visible(page, 'home-screen-Home');
+    await page.waitForFunction((selector) => document.querySelector(selector)?.textContent !== '0', byTestId('calories-left'));
+    await screenshot(page, 'crowded-home-large-figures');
+    const feedRow = page.locator('[data-testid^="activity-"]:not([data-testid^="activity-placeholder"]):not([data-testid="activities-list"])').first();
+    await feedRow.scrollIntoViewIfNeeded();
+    await screenshot(page, 'crowded-home-large-feed');
+    for (const card of ['calorie-card', 'macro-card-protein', 'macro-card-carbs', 'macro-card-fat']) {
+      assert.deepEqual(await overflowing(page, card), [], `${card} holds its figures`);
+    }
+    const rowId = await feedRow.getAttribute('data-testid');
+    assert.deepEqual(await overflowing(page, rowId), [], 'the feed row holds its figures');
+    assert.deepEqual(pageErrors, []);
+  });
+});
