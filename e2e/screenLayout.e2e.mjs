@@ -1,10 +1,10 @@
-// Screens with more than they were drawn for, in the web build at phone size:
-// figures far larger than a day's meals, long names, and boxes that overlap.
+// Layout in the web build at phone size, where only a browser shows it: figures
+// far larger than a day's meals, long names, and boxes that overlap.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { screenshot, useApp } from './browser.mjs';
-import { byTestId, openWithFinishedProfile, settled, useFoodServer, visible } from './helpers.mjs';
+import { byTestId, FOOD_SERVER_URL, openWithFinishedProfile, settled, useFoodServer, visible } from './helpers.mjs';
 
 /** Opens the app on Home with the first-run tutorial already seen. */
 async function openHome(openApp) {
@@ -45,7 +45,7 @@ async function overflowing(page, rootTestId) {
   });
 }
 
-describe('crowded screens in the web build', () => {
+describe('screen layout in the web build', () => {
   const { openApp } = useApp();
   useFoodServer();
 
@@ -60,15 +60,38 @@ describe('crowded screens in the web build', () => {
     }, 12);
     await visible(page, 'home-screen-Home');
     await page.waitForFunction((selector) => document.querySelector(selector)?.textContent !== '0', byTestId('calories-left'));
-    await screenshot(page, 'crowded-home-large-figures');
+    await screenshot(page, 'layout-home-large-figures');
     const feedRow = page.locator('[data-testid^="activity-"]:not([data-testid^="activity-placeholder"]):not([data-testid="activities-list"])').first();
     await feedRow.scrollIntoViewIfNeeded();
-    await screenshot(page, 'crowded-home-large-feed');
+    await screenshot(page, 'layout-home-large-feed');
     for (const card of ['calorie-card', 'macro-card-protein', 'macro-card-carbs', 'macro-card-fat']) {
       assert.deepEqual(await overflowing(page, card), [], `${card} holds its figures`);
     }
     const rowId = await feedRow.getAttribute('data-testid');
     assert.deepEqual(await overflowing(page, rowId), [], 'the feed row holds its figures');
+    assert.deepEqual(pageErrors, []);
+  });
+  it('leaves the back arrow usable while Food Review is analysing', async () => {
+    const { page, pageErrors } = await openHome(openApp);
+    await page.locator(byTestId('add-button')).click();
+    await settled(page, 'add-options-sheet');
+    await page.locator(byTestId('add-option-scan')).click();
+    await visible(page, 'scan-food-camera');
+    // The product lookup gets no answer, so "Analyzing food..." stays up.
+    const held = [];
+    await page.route((url) => url.href.startsWith(FOOD_SERVER_URL), (route) => held.push(route));
+    await page.locator(byTestId('camera-stand-in-scan')).click();
+    await visible(page, 'loading-overlay');
+    await screenshot(page, 'layout-food-review-analyzing');
+    const header = await page.locator(byTestId('food-review-back')).boundingBox();
+    const overlay = await page.locator(byTestId('loading-overlay')).boundingBox();
+    assert.ok(overlay.y >= header.y + header.height, `the overlay (${JSON.stringify(overlay)}) starts below the arrow (${JSON.stringify(header)})`);
+
+    await page.locator(byTestId('food-review-back')).click({ timeout: 5_000 });
+    // Scan Food gave its place to the review, so back is Home.
+    await page.locator(byTestId('food-review-screen')).waitFor({ state: 'detached' });
+    await visible(page, 'home-screen-Home');
+    await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
     assert.deepEqual(pageErrors, []);
   });
 });
