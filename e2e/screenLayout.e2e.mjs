@@ -76,12 +76,13 @@ describe('screen layout in the web build', () => {
     await page.locator(byTestId('add-button')).click();
     await settled(page, 'add-options-sheet');
     await page.locator(byTestId('add-option-scan')).click();
+    await page.locator(byTestId('add-options-sheet')).waitFor({ state: 'detached' });
     await visible(page, 'scan-food-camera');
     // The product lookup gets no answer, so "Analyzing food..." stays up.
     const held = [];
     await page.route((url) => url.href.startsWith(FOOD_SERVER_URL), (route) => held.push(route));
     await page.locator(byTestId('camera-stand-in-scan')).click();
-    await visible(page, 'loading-overlay');
+    await settled(page, 'loading-overlay');
     await screenshot(page, 'layout-food-review-analyzing');
     const header = await page.locator(byTestId('food-review-back')).boundingBox();
     const overlay = await page.locator(byTestId('loading-overlay')).boundingBox();
