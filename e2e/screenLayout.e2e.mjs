@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { screenshot, useApp } from './browser.mjs';
-import { byTestId, FOOD_SERVER_URL, openWithFinishedProfile, settled, useFoodServer, visible } from './helpers.mjs';
+import { byTestId, FOOD_SERVER_URL, hooks, openWithFinishedProfile, settled, useFoodServer, visible } from './helpers.mjs';
 
 /** Opens the app on Home with the first-run tutorial already seen. */
 async function openHome(openApp) {
@@ -93,6 +93,35 @@ describe('screen layout in the web build', () => {
     await page.locator(byTestId('food-review-screen')).waitFor({ state: 'detached' });
     await visible(page, 'home-screen-Home');
     await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+    assert.deepEqual(pageErrors, []);
+  });
+  it('lines up every participant bar of a challenge card, long names and badges included', async () => {
+    const { page, pageErrors } = await openHome(openApp);
+    const challengeId = await hooks(page, 'seedGroupChallenge', { title: 'Ten thousand a day' });
+    const joinedAt = new Date().toISOString();
+    const other = (userId, username, fields) => ({
+      id: `${challengeId}_${userId}`,
+      data: { userId, challengeId, joinedAt, username, steps: 0, logDays: 0, totalDays: 14, challengeStatus: 'active', ...fields },
+    });
+    await hooks(page, 'importDocuments', {
+      challengeParticipants: [
+        other('winner', 'Bartholomew Alexander Featherstonehaugh-Montgomery', { steps: 10000, first: true, completed: true }),
+        other('finisher', 'Maximiliana Josephine Worthington-Smythe', { steps: 10000, completed: true }),
+        other('walker', 'Al', { steps: 2500 }),
+      ],
+    });
+    await page.reload();
+    const card = await visible(page, `challenge-row-${challengeId}`, 30_000);
+    await visible(page, 'participant-bar-0');
+    await card.scrollIntoViewIfNeeded();
+    await screenshot(page, 'layout-challenge-row-long-names');
+    const bars = page.locator(`${byTestId(`challenge-row-${challengeId}`)} [data-testid^="participant-bar-"]:not([data-testid$="-fill"])`);
+    const boxes = await Promise.all((await bars.all()).map((bar) => bar.boundingBox()));
+    assert.ok(boxes.length >= 3, `the card draws the participants (${boxes.length})`);
+    for (const box of boxes) {
+      assert.ok(Math.abs(box.x - boxes[0].x) < 0.5 && Math.abs(box.width - boxes[0].width) < 0.5, `bars line up: ${JSON.stringify(boxes)}`);
+    }
+    assert.deepEqual(await overflowing(page, `challenge-row-${challengeId}`), []);
     assert.deepEqual(pageErrors, []);
   });
 });

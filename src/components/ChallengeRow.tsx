@@ -302,7 +302,10 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   standing: {
+    // The name gives way to the figures, which stay on one line.
+    flexShrink: 0,
     marginLeft: 'auto',
+    paddingLeft: 6,
     fontSize: getFontSize(12),
     color: COLORS.GRAY,
   },
