@@ -124,4 +124,40 @@ describe('screen layout in the web build', () => {
     assert.deepEqual(await overflowing(page, `challenge-row-${challengeId}`), []);
     assert.deepEqual(pageErrors, []);
   });
+  it('keeps the accept-invitation dialog above the first-run tutorial', async () => {
+    // Another user's group challenge, carried into this browser's own database.
+    const creator = await openApp('/');
+    await openWithFinishedProfile(creator.page);
+    const challengeId = await hooks(creator.page, 'seedGroupChallenge', {});
+    const creatorId = await hooks(creator.page, 'currentUserId');
+    const dump = await hooks(creator.page, 'dump');
+    const records = {
+      users: dump.users.filter((d) => d.id === creatorId),
+      challenges: dump.challenges.filter((d) => d.id === challengeId),
+      challengeParticipants: dump.challengeParticipants.filter((d) => d.data.challengeId === challengeId),
+    };
+
+    // A first run: the tutorial has not been seen when the link opens the app.
+    const { page, pageErrors } = await openApp('/');
+    await openWithFinishedProfile(page);
+    await hooks(page, 'importDocuments', records);
+    await page.goto(new URL(`/com.dornesk.trevanio/challenge/${challengeId}`, page.url()).href);
+    const join = await settled(page, 'accept-invite-join');
+    // Past the tutorial's own delay after Home came up.
+    await page.waitForTimeout(2_000);
+    await screenshot(page, 'layout-invitation-over-tutorial');
+    const box = await join.boundingBox();
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="accept-invite-join"]') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    assert.ok(onTop, '"Join Challenge" is the topmost element under its own centre');
+    assert.equal(await page.locator(byTestId('tutorial-tooltip')).count(), 0);
+
+    await join.click({ timeout: 5_000 });
+    await page.locator(byTestId('accept-invite-modal')).waitFor({ state: 'detached', timeout: 15_000 });
+    // The tutorial comes once the dialog is gone.
+    await settled(page, 'tutorial-tooltip');
+    assert.deepEqual(pageErrors, []);
+  });
 });
