@@ -160,4 +160,24 @@ describe('screen layout in the web build', () => {
     await settled(page, 'tutorial-tooltip');
     assert.deepEqual(pageErrors, []);
   });
+  it('draws each Food Search row without a button inside a button', async () => {
+    const { page, pageErrors, consoleErrors } = await openHome(openApp);
+    await page.locator(byTestId('add-button')).click();
+    await settled(page, 'add-options-sheet');
+    await page.locator(byTestId('add-option-database')).click();
+    await page.locator(byTestId('add-options-sheet')).waitFor({ state: 'detached' });
+    const row = await visible(page, 'food-row-100001');
+    await screenshot(page, 'layout-food-search-rows');
+    assert.equal(await page.locator('button button, [role="button"] [role="button"]').count(), 0);
+    assert.deepEqual(consoleErrors.filter((text) => /descendant|nested|<button>/i.test(text)), []);
+
+    // Both targets still work: the add button opens Log Food as a manual entry, the row as a search pick.
+    await page.locator(byTestId('food-row-add-100001')).click();
+    assert.equal(await (await visible(page, 'food-name-input')).inputValue(), 'Apples, raw, with skin');
+    await page.locator(byTestId('log-food-back')).click();
+    await page.locator(byTestId('food-name-input')).waitFor({ state: 'detached' });
+    await row.click();
+    assert.equal(await (await visible(page, 'food-name-input')).inputValue(), 'Apples, raw, with skin');
+    assert.deepEqual(pageErrors, []);
+  });
 });

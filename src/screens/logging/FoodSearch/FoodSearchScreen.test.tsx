@@ -1,7 +1,7 @@
 // Food Search in a real stack against the fake food server on 127.0.0.1.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, View } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/routes';
@@ -245,6 +245,13 @@ describe('FoodSearchScreen', () => {
     expect(screen.getByTestId('food-search-input').props.value).toBe('granola');
     expect(rowNames()).toEqual(['Granola bar, oats & honey']);
     expect(asked()).toEqual(['list 1', 'search granola 1']);
+  });
+
+  it('keeps the add button outside the row\'s own pressable', async () => {
+    await openFoodSearch();
+    const row = screen.getByTestId('food-row-100001');
+    expect(within(row).queryByTestId('food-row-add-100001')).toBeNull();
+    expect(within(row).getByText('Apples, raw, with skin')).toBeTruthy();
   });
 
   it.each([
