@@ -206,6 +206,24 @@ describe('ChallengeRow', () => {
     },
   );
 
+  it.each([
+    ['with a header', navigation(), 0.82],
+    ['without a header', undefined, 0.87],
+  ])('lines every participant up with its bar %s, whatever the name and badge', (_, nav, share) => {
+    const long = 'Bartholomew Alexander Featherstonehaugh-Montgomery';
+    const participants = [
+      participant({ userId: 'u0', username: long, first: true, steps: 10000 }),
+      participant({ userId: 'u1', username: long, completed: true, steps: 10000 }),
+      participant({ userId: 'u2', username: 'Al', steps: 300 }),
+    ];
+    show({ navigation: nav, challenge: challenge({ participants }) });
+    participants.forEach((_p, i) => {
+      expect(screen.getByTestId(`participant-${i}`)).toHaveStyle({ width: windowWidth() * share });
+      expect(screen.getByTestId(`participant-bar-${i}`)).toHaveStyle({ width: windowWidth() * share });
+    });
+    expect(screen.getAllByText(long)[0].props.numberOfLines).toBe(1);
+  });
+
   it('shows the countdown only while the challenge is active', () => {
     show({ challenge: challenge({ status: 'completed' }) });
     expect(screen.queryByTestId('challenge-countdown')).toBeNull();

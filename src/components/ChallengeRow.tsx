@@ -134,13 +134,13 @@ export function ChallengeRow({ challenge, navigation, showMore = false, currentU
       {hasHeader && (
         <View style={styles.header}>
           <View style={styles.headerTitles}>
-            <CustomText allowFontScaling={false} style={styles.title} numberOfLines={2}>
+            <CustomText style={styles.title} numberOfLines={2}>
               {challenge.title}
             </CustomText>
             {challenge.mode === 'group' && (
               <View style={styles.group}>
                 <Ionicons name="people" size={getFontSize(12)} color={COLORS.GRAY} />
-                <CustomText allowFontScaling={false} style={styles.groupName} numberOfLines={1}>
+                <CustomText style={styles.groupName} numberOfLines={1}>
                   {challenge.groupName}
                 </CustomText>
               </View>
@@ -161,11 +161,17 @@ export function ChallengeRow({ challenge, navigation, showMore = false, currentU
       {challenge.participants.map((participant, index) => {
         const badge = isGroup ? badgeOf(participant) : null;
         return (
-          <View key={`${participant.userId}-${index}`} style={styles.participant}>
+          // As wide as its bar, so that a long name with a badge truncates
+          // instead of widening this participant and moving the bar off line.
+          <View
+            key={`${participant.userId}-${index}`}
+            testID={`participant-${index}`}
+            style={[styles.participant, { width: barWidth }]}
+          >
             <View style={styles.participantLine}>
               <View style={styles.participantName}>
                 {isGroup && (
-                  <CustomText allowFontScaling={false} style={styles.name} numberOfLines={1}>
+                  <CustomText style={styles.name} numberOfLines={1}>
                     {participant.userId === currentUserId ? 'You' : participant.username}
                   </CustomText>
                 )}
@@ -174,13 +180,13 @@ export function ChallengeRow({ challenge, navigation, showMore = false, currentU
                     testID={`participant-badge-${index}`}
                     style={[styles.badge, badge === 'Winner' ? styles.winner : styles.completed]}
                   >
-                    <CustomText allowFontScaling={false} style={styles.badgeText}>
+                    <CustomText style={styles.badgeText}>
                       {badge}
                     </CustomText>
                   </View>
                 )}
               </View>
-              <CustomText allowFontScaling={false} style={styles.standing}>
+              <CustomText style={styles.standing}>
                 {standingText(challenge, participant)}
               </CustomText>
             </View>
@@ -201,7 +207,7 @@ export function ChallengeRow({ challenge, navigation, showMore = false, currentU
       })}
 
       {countdown !== null && (
-        <CustomText testID="challenge-countdown" allowFontScaling={false} style={styles.countdown}>
+        <CustomText testID="challenge-countdown" style={styles.countdown}>
           {countdown}
         </CustomText>
       )}
@@ -215,7 +221,7 @@ export function ChallengeRow({ challenge, navigation, showMore = false, currentU
             navigation?.navigate('ChallengeDetail', { challengeId: challenge.id, viewOnly: true, hideDetail: true })
           }
         >
-          <CustomText allowFontScaling={false} style={styles.viewAll}>
+          <CustomText style={styles.viewAll}>
             View All Participant
           </CustomText>
         </Pressable>
@@ -296,7 +302,10 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   standing: {
+    // The name gives way to the figures, which stay on one line.
+    flexShrink: 0,
     marginLeft: 'auto',
+    paddingLeft: 6,
     fontSize: getFontSize(12),
     color: COLORS.GRAY,
   },

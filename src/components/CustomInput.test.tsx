@@ -45,4 +45,16 @@ describe('CustomText', () => {
     expect(text.props.numberOfLines).toBe(lines);
     expect(text.props.ellipsizeMode).toBe(expected);
   });
+
+  it('keeps its designed size whatever the system font-size setting, unless a caller asks', () => {
+    render(
+      <>
+        <CustomText>Protein</CustomText>
+        <CustomText allowFontScaling>Scaled on purpose</CustomText>
+      </>,
+    );
+    expect(screen.getByText('Protein').props.allowFontScaling).toBe(false);
+    expect(screen.getByText('Protein').props.maxFontSizeMultiplier).toBeUndefined();
+    expect(screen.getByText('Scaled on purpose').props.allowFontScaling).toBe(true);
+  });
 });

@@ -2,18 +2,19 @@ import { Text, type TextProps } from 'react-native';
 
 export type CustomTextProps = TextProps;
 
-// Text follows the system font size, but no further than this, so that large
-// accessibility sizes stay readable without breaking fixed-height layouts.
-const MAX_FONT_SCALE = 1.4;
-
-/** The app's text. With a line limit it truncates at the end unless told otherwise. */
-export function CustomText({ numberOfLines, ellipsizeMode, maxFontSizeMultiplier, ...rest }: CustomTextProps) {
+/**
+ * The app's text. It keeps its designed size whatever the system font-size
+ * setting, like `CustomInput`: chart labels, tiles and badges sit in boxes of
+ * a fixed size that larger text would overflow. With a line limit it
+ * truncates at the end unless told otherwise.
+ */
+export function CustomText({ numberOfLines, ellipsizeMode, allowFontScaling, ...rest }: CustomTextProps) {
   return (
     <Text
       {...rest}
       numberOfLines={numberOfLines}
       ellipsizeMode={ellipsizeMode ?? (numberOfLines ? 'tail' : undefined)}
-      maxFontSizeMultiplier={maxFontSizeMultiplier ?? MAX_FONT_SCALE}
+      allowFontScaling={allowFontScaling ?? false}
     />
   );
 }

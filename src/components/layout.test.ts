@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 
-import { getFontSize, getHeightPercent, getWidthPercent } from './layout';
+import { fitFontScale, getFontSize, getHeightPercent, getWidthPercent } from './layout';
 
 function windowOf(width: number, height: number, scale = 2) {
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale, fontScale: 1 });
@@ -37,5 +37,19 @@ describe('window percentages', () => {
     expect(getWidthPercent(33)).toBeCloseTo(123.75, 10);
     expect(getHeightPercent(10)).toBeCloseTo(81.2, 10);
     expect(getHeightPercent(100)).toBe(812);
+  });
+});
+
+describe('fitFontScale', () => {
+  it.each([
+    ['a day of meals', [['2048', 22]], 107, 1],
+    ['an empty text', [['', 22]], 107, 1],
+    ['a figure just at the width', [['1234567', 20]], 7 * 20 * 0.62, 1],
+    ['eleven digits', [['99999999999', 22]], 107, 107 / (11 * 22 * 0.62)],
+    ['a figure with its target beside it', [['99999999999', 18], ['/123g', 12]], 100, 100 / (11 * 18 * 0.62 + 5 * 12 * 0.62)],
+  ] as [string, [string, number][], number, number][])('%s', (_case, parts, width, scale) => {
+    expect(fitFontScale(parts, width)).toBeCloseTo(scale, 6);
+    const drawn = parts.reduce((sum, [text, size]) => sum + text.length * size * scale * 0.62, 0);
+    expect(drawn).toBeLessThanOrEqual(width + 1e-9);
   });
 });

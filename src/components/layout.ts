@@ -21,3 +21,18 @@ export function getWidthPercent(percent: number): number {
 export function getHeightPercent(percent: number): number {
   return (Dimensions.get('window').height * percent) / 100;
 }
+
+// Digits and most letters of the app's font are at most this share of the
+// font size wide, so a text of n characters at size s takes about n × s × this.
+const CHARACTER_WIDTH = 0.62;
+
+/**
+ * The factor, at most 1, by which texts drawn side by side on one line, each
+ * at its own font size, shrink so that together they fit `width` points.
+ * Figures are never cut short, so a very large one gets smaller instead of
+ * running out of its box.
+ */
+export function fitFontScale(parts: readonly (readonly [text: string, fontSize: number])[], width: number): number {
+  const natural = parts.reduce((sum, [text, fontSize]) => sum + text.length * fontSize * CHARACTER_WIDTH, 0);
+  return natural > width ? width / natural : 1;
+}

@@ -176,8 +176,10 @@ export function customTargetsFrom(customNutrients: unknown): DailyTargets | null
 export function formatNumber(value: unknown): DisplayNumber {
   const number = typeof value === 'number' ? value : parseFloat(String(value));
   if (!Number.isFinite(number)) return 0;
-  if (Number.isInteger(number)) return number;
-  return number.toFixed(2);
+  // A negative value that rounds to nothing shows without its sign.
+  if (Number.isInteger(number)) return number === 0 ? 0 : number;
+  const text = number.toFixed(2);
+  return text === '-0.00' ? '0.00' : text;
 }
 
 /** One food log as stored, as far as the sums need it. */

@@ -61,6 +61,7 @@ export async function calculateDailyNutrition(
   goal: string,
   pace: unknown = DEFAULT_PACE,
   force = false,
+  { throwOnWriteFailure = false }: { throwOnWriteFailure?: boolean } = {},
 ): Promise<DailyTargets | null> {
   const userId = auth.currentUser?.uid;
   if (userId && !force) {
@@ -89,7 +90,8 @@ export async function calculateDailyNutrition(
  * Computes the targets from the profile, puts them on the profile, and stores
  * them on the user document and as today's record. `force` ignores the user's
  * own targets and clears them. A failed write is logged and the targets are
- * returned all the same: they are already in force on the profile.
+ * returned all the same: they are already in force on the profile. A caller
+ * that must tell the user whether they were stored sets `throwOnWriteFailure`.
  *
  * `_day` is the day the caller is looking at. The record is always that of
  * the local day of the computation: recomputing while viewing last week must
@@ -100,6 +102,7 @@ export async function calculateDailyTargets(
   userId: string,
   _day?: string | Date,
   force = false,
+  { throwOnWriteFailure = false }: { throwOnWriteFailure?: boolean } = {},
 ): Promise<DailyTargets | null> {
   const weightKg = toKg(toNumber(profile.weight), profile.weightUnit);
   const heightCm = toCm(toNumber(profile.height), profile.unit);
@@ -123,6 +126,7 @@ export async function calculateDailyTargets(
     });
   } catch (error) {
     Logger.error('Error saving daily targets to Firestore', error);
+    if (throwOnWriteFailure) throw error;
   }
   try {
     const record: DailyTargetsRecord = { userId, date: localDay(now), targets, createdAt: updatedAt };
@@ -135,6 +139,7 @@ export async function calculateDailyTargets(
     await setDocWithTracking(dailyTargetsDoc(userId, now), record);
   } catch (error) {
     Logger.error('Error saving daily targets to Firestore', error);
+    if (throwOnWriteFailure) throw error;
   }
   return targets;
 }

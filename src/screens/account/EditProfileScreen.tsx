@@ -27,17 +27,13 @@ export function EditProfileScreen({ navigation, route }: Props) {
 
   const handleSave = async () => {
     if (saving.current) return;
-    // A name of blanks only would leave the user nameless everywhere it is shown.
-    if (!name.trim()) {
-      showAlert('Error', 'Please enter your name.');
-      return;
-    }
     const user = auth.currentUser;
     saving.current = true;
     setBusy(true);
     try {
       if (!user) throw new Error('No signed-in user');
-      // Stored as typed: only the initials ignore surrounding blanks.
+      // Stored as typed, even empty: the Profile screen falls back to the
+      // account's name, and only the initials ignore surrounding blanks.
       await updateDocWithTracking(userDoc(user.uid), { displayName: name, name });
     } catch (error) {
       console.error('Error updating profile:', error);

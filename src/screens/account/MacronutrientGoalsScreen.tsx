@@ -51,7 +51,8 @@ export function MacronutrientGoalsScreen({ navigation }: Props) {
     setBusy(true);
     try {
       await updateDocWithTracking(userDoc(userId), { customNutrients: storedGoals(values, toUtcInstant()) });
-      const targets = await calculateDailyTargets(onboardingStore, userId, localDay());
+      // Home reads today's record, so goals that did not reach it are not saved.
+      const targets = await calculateDailyTargets(onboardingStore, userId, localDay(), false, { throwOnWriteFailure: true });
       // Null means nothing was put in force, so the goals are not yet today's targets.
       if (!targets) throw new Error('Daily targets could not be recomputed');
     } catch (error) {

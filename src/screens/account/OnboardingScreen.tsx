@@ -282,6 +282,9 @@ export const OnboardingScreen = observer(function OnboardingScreen({ navigation,
     try {
       await NotificationService.initialize(null, () => {
         registered = true;
+        // The token's save goes on in the background: on a slow network it
+        // must not hold the next step's button.
+        setWorking(false);
         // "Don’t Allow" may have moved on meanwhile; the answer must not pull the user back.
         if (latestStep.current === STEP.notifications) goTo(STEP.projection);
       });
@@ -291,7 +294,8 @@ export const OnboardingScreen = observer(function OnboardingScreen({ navigation,
         showAlert('Error', 'Notifications could not be turned on. Please try again, or continue without them.');
       }
     } finally {
-      setWorking(false);
+      // Once registered, the button is no longer this call's: a press made since must stay held.
+      if (!registered) setWorking(false);
     }
   };
 

@@ -5,6 +5,7 @@ import { runInAction } from 'mobx';
 import { View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { invitationLinks } from '../../app/invitationLinks';
 import { formatLocalInstant, localDay, toUtcInstant } from '../../nutrition/dates';
 import { db, doc, embeddedBackend, setDoc, writeBatch, type DocumentData } from '../../services/backend';
 import {
@@ -514,6 +515,26 @@ describe('the first-run tutorial', () => {
     act(() => navigation.goBack());
     await passTime(2_000);
     expect(overlays()).toBe(0);
+  });
+
+  it('waits under an open accept-invitation dialog and shows once it is closed', async () => {
+    // A link opened at the first run: its dialog is up before the tutorial's delay is over.
+    runInAction(() => {
+      invitationLinks.isModalVisible = true;
+    });
+    try {
+      await openHome();
+      await passTime(2_000);
+      expect(overlays()).toBe(0);
+      expect(screen.queryByTestId('tutorial-mock-sheet')).toBeNull();
+
+      act(() => invitationLinks.closeInvitation());
+      await flushPending();
+      expect(overlays()).toBe(1);
+      expect(screen.getByTestId('tutorial-title')).toHaveTextContent('Welcome to Plindo AI!');
+    } finally {
+      invitationLinks.closeInvitation();
+    }
   });
 
   it('is kept off another screen when Home is left within the delay, and shows once on return', async () => {

@@ -6,6 +6,7 @@ import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { invitationLinks } from '../../app/invitationLinks';
 import { COLORS } from '../../components/constants';
 import { CustomText } from '../../components/CustomText';
 import { dateStore } from '../../stores/DateStore';
@@ -29,6 +30,9 @@ export const HomeScreen = observer(function HomeScreen() {
   const route = useRoute();
   const data = useHomeData();
   const tutorial = useHomeTutorial();
+  // The accept-invitation dialog stays on top: a tutorial opened later would
+  // cover "Join Challenge", so it waits until the dialog is closed.
+  const showTutorial = tutorial.visible && !invitationLinks.isModalVisible;
   // Outside a tab navigator (a plain stack) there is no tab bar below the screen.
   const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
 
@@ -70,9 +74,9 @@ export const HomeScreen = observer(function HomeScreen() {
           )}
         </View>
       </ScrollView>
-      {tutorial.visible && tutorial.mockSheetVisible && <MockAddSheet bottomInset={tabBarHeight} />}
+      {showTutorial && tutorial.mockSheetVisible && <MockAddSheet bottomInset={tabBarHeight} />}
       <TutorialOverlay
-        visible={tutorial.visible}
+        visible={showTutorial}
         onClose={tutorial.handleTutorialClose}
         onStepChange={tutorial.handleTutorialStepChange}
         bottomSheetVisible={tutorial.mockSheetVisible}

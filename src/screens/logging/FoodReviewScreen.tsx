@@ -256,7 +256,12 @@ export function FoodReviewScreen({ navigation, route }: Props) {
         </>
       )}
 
-      <Loading isLoading={loading} message="Analyzing food..." />
+      {loading && (
+        // Over the empty page only: the header's back arrow stays usable while the lookup runs.
+        <View style={styles.analyzing}>
+          <Loading isLoading message="Analyzing food..." />
+        </View>
+      )}
       {entry && (
         <CongratsModal isVisible challenge={entry.challenge} isWinner={entry.first ?? false} onClose={handleCongratsClose} />
       )}
@@ -268,6 +273,9 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: COLORS.BACKGROUND,
+  },
+  analyzing: {
+    flex: 1,
   },
   content: {
     padding: 16,

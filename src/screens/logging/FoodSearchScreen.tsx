@@ -7,10 +7,11 @@ import type { RootStackScreenProps } from '../../app/navigation/routes';
 import { COLORS } from '../../components/constants';
 import { CustomInput } from '../../components/CustomInput';
 import { CustomText } from '../../components/CustomText';
+import { ERROR_COLOR } from '../../components/formStyles';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { usdaFoodToFoodItem, type UsdaFood } from '../../services/food';
 import { FoodRow } from './FoodSearch/FoodRow';
-import { useFoodPages } from './FoodSearch/useFoodPages';
+import { useFoodPages, type FoodPagesFailure } from './FoodSearch/useFoodPages';
 
 type Props = RootStackScreenProps<'FoodSearch'>;
 
@@ -18,10 +19,23 @@ function rowKey(food: UsdaFood, index: number): string {
   return food.id ?? `#${index}`;
 }
 
+/** What the user is told when a page of foods could not be had. */
+export function failureMessage(failure: FoodPagesFailure): string {
+  switch (failure) {
+    case 'rate-limited':
+      return 'Too many searches right now. Please wait a moment and try again.';
+    case 'network':
+    case 'timeout':
+      return 'The food database could not be reached. Check your connection and try again.';
+    default:
+      return 'The food database could not answer. Please try again.';
+  }
+}
+
 /** Picks a food of the USDA database, from its plain list or a search, and carries it into Log Food. */
 export function FoodSearchScreen({ navigation }: Props) {
   const [searchText, setSearchText] = useState('');
-  const { rows, loading, search, loadMore } = useFoodPages();
+  const { rows, loading, failure, search, loadMore, retry } = useFoodPages();
 
   const openFood = useCallback(
     (food: UsdaFood) => navigation.navigate('LogFood', { foodData: usdaFoodToFoodItem(food), source: 'search' }),
@@ -69,6 +83,15 @@ export function FoodSearchScreen({ navigation }: Props) {
           )}
         </Pressable>
       </View>
+
+      {failure && (
+        <View style={styles.failure} accessibilityRole="alert" testID="food-search-failed">
+          <CustomText style={styles.failureText}>{failureMessage(failure)}</CustomText>
+          <Pressable onPress={retry} style={styles.retryButton} accessibilityRole="button" testID="food-search-retry">
+            <CustomText style={styles.retryText}>Try Again</CustomText>
+          </Pressable>
+        </View>
+      )}
 
       {loading && rows.length === 0 ? (
         <View style={styles.centre} testID="food-search-loading">
@@ -139,5 +162,33 @@ const styles = StyleSheet.create({
   },
   footer: {
     marginVertical: 16,
+  },
+  failure: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: ERROR_COLOR,
+    backgroundColor: COLORS.WHITE,
+  },
+  failureText: {
+    flex: 1,
+    fontSize: 14,
+    color: COLORS.BLACK,
+  },
+  retryButton: {
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: COLORS.PRIMARY,
+  },
+  retryText: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: COLORS.WHITE,
   },
 });

@@ -17,6 +17,7 @@ import { onboardingStore } from '../../stores/OnboardingStore';
 import { CalendarPicker } from '../home/Home/CalendarPicker';
 import { atDay } from '../home/Home/days';
 import { localDay } from '../../nutrition/dates';
+import { toNumber } from '../../nutrition/targets';
 
 export const WEIGHT_MIN = 20;
 export const WEIGHT_MAX = 300;
@@ -28,12 +29,22 @@ export function formatWeightDate(date: Date): string {
 }
 
 /**
+ * The profile weight as a number. Older or hand-edited user documents hold it
+ * as text; one that is not a number at all starts the ruler at its low end
+ * rather than saving NaN.
+ */
+function startingWeight(profileWeight: unknown): number {
+  const weight = toNumber(profileWeight);
+  return Number.isFinite(weight) ? weight : WEIGHT_MIN;
+}
+
+/**
  * Logs the body weight, in the profile's own unit, for a moment the user may
  * move to an earlier day. A failed save keeps the screen and the picked
  * weight, so the user can try again.
  */
 export const LogWeightScreen = observer(function LogWeightScreen({ navigation }: RootStackScreenProps<'LogWeight'>) {
-  const [weight, setWeight] = useState(() => onboardingStore.weight);
+  const [weight, setWeight] = useState(() => startingWeight(onboardingStore.weight));
   const [date, setDate] = useState(() => new Date());
   const [showDatePicker, setShowDatePicker] = useState(false);
   const [saving, setSaving] = useState(false);

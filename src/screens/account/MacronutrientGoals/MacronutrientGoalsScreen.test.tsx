@@ -17,6 +17,21 @@ import { MacronutrientGoalsScreen } from '../MacronutrientGoalsScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
+// The engine cannot be made to refuse a write the way the server does (rules,
+// quota, a lost connection); this wrapper of the real engine refuses the single
+// writes that a test's rule picks out.
+type WriteRule = (op: 'setDoc' | 'updateDoc', path: string, data: object) => boolean;
+let mockRefuse: WriteRule | null = null;
+jest.mock('../../../services/backend', () => {
+  const actual = jest.requireActual('../../../services/backend');
+  const { permissionDenied } = jest.requireActual('../../../testing/guardedWriteBatch');
+  const guard =
+    (op: 'setDoc' | 'updateDoc') =>
+    (ref: { path: string }, data: object, ...rest: unknown[]) =>
+      mockRefuse?.(op, ref.path, data) ? Promise.reject(permissionDenied()) : actual[op](ref, data, ...rest);
+  return { ...actual, setDoc: guard('setDoc'), updateDoc: guard('updateDoc') };
+});
+
 const FIELDS = ['calories', 'proteins', 'fats', 'carbs'] as const;
 type Field = (typeof FIELDS)[number];
 
@@ -82,6 +97,7 @@ async function storedTargetRecords(): Promise<DocumentData[]> {
 let uid: string;
 
 beforeEach(async () => {
+  mockRefuse = null;
   await resetBackend();
   onboardingStore.reset();
   uid = await signUpTestUserWith({ name: 'Mira' }, 'goals@example.com');
@@ -191,6 +207,26 @@ describe('saving', () => {
     expect(await userData()).toBeUndefined();
     // Only the computation made on open, for the first user, was recorded.
     expect((await storedTargetRecords()).map((r) => r.userId)).toEqual([uid]);
+  });
+});
+
+describe('a write of the targets that fails', () => {
+  // The custom goals themselves are stored; what fails is putting them in
+  // force, so Home would go on showing the computed targets.
+  it.each<[string, WriteRule]>([
+    ["today's targets record", (op, path) => op === 'setDoc' && path.startsWith('dailyTargets/')],
+    ['the targets on the user document', (op, _path, data) => op === 'updateDoc' && 'dailyTargets' in data],
+  ])('%s shows "Error" and keeps the typed values', async (_case, rule) => {
+    await openGoals();
+    type({ calories: '1700', proteins: '90', fats: '50', carbs: '180' });
+    mockRefuse = rule;
+
+    await saveAndAnswer('Save');
+
+    expect(alertTitles()).not.toContain('Success');
+    expect(alertSpy).toHaveBeenLastCalledWith('Error', 'Failed to save macronutrient goals. Please try again.', undefined, undefined);
+    expect(currentRoute()).toBe('MacronutrientGoals');
+    expect(shown()).toEqual({ calories: '1700', proteins: '90', fats: '50', carbs: '180' });
   });
 });
 

@@ -258,6 +258,28 @@ describe('a first onboarding', () => {
     expect((await storedUser()).token).toMatch(/^ExponentPushToken\[/);
   });
 
+  it('frees the next step at once while the push token is still being saved', async () => {
+    let release!: () => void;
+    const saved = new Promise<void>((resolve) => (release = resolve));
+    const updateDoc = backendModule.updateDoc;
+    jest.spyOn(backendModule, 'updateDoc').mockImplementation(async (ref, data) => {
+      if ('token' in (data as object)) await saved;
+      return updateDoc(ref, data);
+    });
+    onboardingStore.setCurrentStep(9);
+    await openQuestionnaire();
+    next();
+    await waitFor(() => expect(stepShown()).toBe(10));
+    expect(nextEnabled()).toBe(true);
+    expect(screen.getByTestId('onboarding-next-button').props.accessibilityState?.busy).toBe(false);
+    next();
+    expect(stepShown()).toBe(11);
+
+    await act(async () => release());
+    await settle();
+    expect((await storedUser()).token).toMatch(/^ExponentPushToken\[/);
+  });
+
   it('moves on after a refused permission too', async () => {
     pushStandIn!.configure({ answer: 'denied' });
     onboardingStore.setCurrentStep(9);

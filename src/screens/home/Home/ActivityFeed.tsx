@@ -165,6 +165,7 @@ function OtherActivityRow({ record }: { record: FeedRecord }) {
 
 function FoodActivityRow({ record, onPress }: { record: FeedRecord; onPress: () => void }) {
   const text = foodRowText(record);
+  const { macros } = text;
   const image = imageOf(record);
   return (
     <Pressable
@@ -182,14 +183,15 @@ function FoodActivityRow({ record, onPress }: { record: FeedRecord; onPress: () 
             <CustomText style={styles.badgeText}>{text.calories}</CustomText>
           </View>
         </View>
-        {text.macros && (
+        {macros && (
           <View style={styles.line} testID="food-macros">
-            <NutrientIcon nutrient="protein" size={14} />
-            <CustomText style={styles.macro}>{text.macros.protein}</CustomText>
-            <NutrientIcon nutrient="fat" size={14} />
-            <CustomText style={styles.macro}>{text.macros.fat}</CustomText>
-            <NutrientIcon nutrient="carbs" size={14} />
-            <CustomText style={styles.macro}>{text.macros.carbs}</CustomText>
+            {(['protein', 'fat', 'carbs'] as const).map((nutrient) => (
+              // Icon and figure wrap to the next line together.
+              <View key={nutrient} style={styles.macroPair}>
+                <NutrientIcon nutrient={nutrient} size={14} />
+                <CustomText style={styles.macro}>{macros[nutrient]}</CustomText>
+              </View>
+            ))}
           </View>
         )}
       </View>
@@ -242,6 +244,8 @@ const styles = StyleSheet.create({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
+    // A very large figure wraps inside the badge instead of running out of the row.
+    flexShrink: 1,
     marginRight: 10,
     paddingVertical: 3,
     paddingHorizontal: 8,
@@ -249,6 +253,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.BACKGROUND,
   },
   badgeText: {
+    flexShrink: 1,
     marginLeft: 4,
     fontSize: 12,
     color: COLORS.BLACK,
@@ -273,6 +278,10 @@ const styles = StyleSheet.create({
     marginRight: 4,
     fontSize: 12,
     color: COLORS.GRAY,
+  },
+  macroPair: {
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   macro: {
     marginLeft: 3,

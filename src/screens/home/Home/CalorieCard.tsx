@@ -1,12 +1,18 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { COLORS } from '../../../components/constants';
 import { CustomText } from '../../../components/CustomText';
+import { fitFontScale } from '../../../components/layout';
 import { SemiCircleGauge } from '../../../components/SemiCircleGauge';
 import type { NutritionStatus } from '../../../nutrition/targets';
 import { NutrientIcon } from './nutrientIcons';
 
 export const CALORIE_GAUGE_COLOR = '#4CAF50';
+
+const CARD_MARGIN = 16;
+const CARD_PADDING = 12;
+const GAUGE_RADIUS = 60;
+const FIGURE_SIZE = 22;
 
 /** The left figure: how far from the target, as a whole positive number ("0" without a status). */
 export function caloriesLeftFigure(status: NutritionStatus | null): { figure: string; over: boolean } {
@@ -20,12 +26,17 @@ export function caloriesLeftFigure(status: NutritionStatus | null): { figure: st
 export function CalorieCard({ status }: { status: NutritionStatus | null }) {
   const { figure, over } = caloriesLeftFigure(status);
   const percentage = status ? status.percentages.calories : 0;
+  const total = status ? String(status.dailyTarget.calories) : '';
+  // Each figure has the room beside the gauge; a figure too long for it is drawn smaller.
+  const { width } = useWindowDimensions();
+  const columnWidth = (width - 2 * (CARD_MARGIN + CARD_PADDING) - 2 * GAUGE_RADIUS) / 2;
+  const figureStyle = (text: string) => [styles.figure, { fontSize: FIGURE_SIZE * fitFontScale([[text, FIGURE_SIZE]], columnWidth) }];
 
   return (
     <View style={styles.card} testID="calorie-card">
       <View style={styles.row}>
         <View style={styles.column}>
-          <CustomText style={styles.figure} testID="calories-left">
+          <CustomText style={figureStyle(figure)} testID="calories-left">
             {figure}
           </CustomText>
           <CustomText style={styles.caption} testID="calories-left-label">
@@ -33,7 +44,7 @@ export function CalorieCard({ status }: { status: NutritionStatus | null }) {
           </CustomText>
         </View>
         <SemiCircleGauge
-          outerRadius={60}
+          outerRadius={GAUGE_RADIUS}
           innerRadius={50}
           // The raw share and its rest: over the target the rest is negative and the ring is all green.
           segments={[
@@ -45,8 +56,8 @@ export function CalorieCard({ status }: { status: NutritionStatus | null }) {
           <NutrientIcon nutrient="calories" size={28} />
         </SemiCircleGauge>
         <View style={styles.column}>
-          <CustomText style={styles.figure} testID="calories-total">
-            {status ? String(status.dailyTarget.calories) : ''}
+          <CustomText style={figureStyle(total)} testID="calories-total">
+            {total}
           </CustomText>
           <CustomText style={styles.caption}>Total Calories</CustomText>
         </View>
@@ -58,10 +69,10 @@ export function CalorieCard({ status }: { status: NutritionStatus | null }) {
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
+    marginHorizontal: CARD_MARGIN,
     marginTop: 8,
     paddingVertical: 16,
-    paddingHorizontal: 12,
+    paddingHorizontal: CARD_PADDING,
     borderRadius: 16,
     backgroundColor: COLORS.WHITE,
   },
@@ -75,7 +86,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   figure: {
-    fontSize: 22,
+    fontSize: FIGURE_SIZE,
     fontWeight: '700',
     color: COLORS.BLACK,
   },

@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { COLORS } from '../../../components/constants';
 import { CustomText } from '../../../components/CustomText';
+import { fitFontScale } from '../../../components/layout';
 import { SemiCircleGauge } from '../../../components/SemiCircleGauge';
 import type { NutritionStatus } from '../../../nutrition/targets';
 import { NutrientIcon } from './nutrientIcons';
@@ -13,6 +14,12 @@ export const MACRO_CARDS: readonly { nutrient: Macro; color: string; label: stri
   { nutrient: 'fat', color: '#9C27B0', label: 'Fats', overLabel: 'Fat Over' },
   { nutrient: 'carbs', color: '#E91E63', label: 'Carbs', overLabel: 'Carbs Over' },
 ];
+
+const ROW_MARGIN = 16;
+const CARD_MARGIN = 4;
+const CARD_PADDING = 6;
+const FIGURE_SIZE = 18;
+const TARGET_SIZE = 12;
 
 function numberOr0(value: unknown): number {
   const number = Number(value);
@@ -37,16 +44,21 @@ export function macroFigures(status: NutritionStatus | null, nutrient: Macro) {
 
 /** Proteins, fats and carbs of the day against their targets, left to right. */
 export function MacroCards({ status }: { status: NutritionStatus | null }) {
+  const { width } = useWindowDimensions();
+  const cardWidth = (width - 2 * ROW_MARGIN) / MACRO_CARDS.length - 2 * (CARD_MARGIN + CARD_PADDING);
   return (
     <View style={styles.row}>
       {MACRO_CARDS.map(({ nutrient, color }) => {
         const figures = macroFigures(status, nutrient);
+        const target = `/${figures.target}g`;
+        // The grams and the target share one line; a line too long for the card is drawn smaller.
+        const scale = fitFontScale([[figures.consumed, FIGURE_SIZE], [target, TARGET_SIZE]], cardWidth);
         return (
           <View key={nutrient} style={styles.card} testID={`macro-card-${nutrient}`}>
-            <CustomText style={styles.figure}>
+            <CustomText style={[styles.figure, { fontSize: FIGURE_SIZE * scale }]}>
               <CustomText testID={`macro-consumed-${nutrient}`}>{figures.consumed}</CustomText>
-              <CustomText style={styles.target} testID={`macro-target-${nutrient}`}>
-                {`/${figures.target}g`}
+              <CustomText style={[styles.target, { fontSize: TARGET_SIZE * scale }]} testID={`macro-target-${nutrient}`}>
+                {target}
               </CustomText>
             </CustomText>
             <SemiCircleGauge
@@ -75,25 +87,26 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    marginHorizontal: 16,
+    marginHorizontal: ROW_MARGIN,
     marginTop: 12,
   },
   card: {
     flex: 1,
     alignItems: 'center',
-    marginHorizontal: 4,
+    marginHorizontal: CARD_MARGIN,
     paddingVertical: 12,
+    paddingHorizontal: CARD_PADDING,
     borderRadius: 16,
     backgroundColor: COLORS.WHITE,
   },
   figure: {
     marginBottom: 8,
-    fontSize: 18,
+    fontSize: FIGURE_SIZE,
     fontWeight: '700',
     color: COLORS.BLACK,
   },
   target: {
-    fontSize: 12,
+    fontSize: TARGET_SIZE,
     fontWeight: '400',
     color: COLORS.GRAY,
   },

@@ -6,6 +6,7 @@ import { FlatList, Text, View } from 'react-native';
 
 import type { RootStackParamList, TabParamList } from '../../../app/navigation/routes';
 import { db, deleteDoc, doc, embeddedBackend, getDoc, setDoc, type DocumentData } from '../../../services/backend';
+import * as backendModule from '../../../services/backend';
 import { resetBackend, signUpTestUserWith } from '../../../testing/backend';
 import { renderStack, tabBar } from '../../../testing/navigation';
 import { endScreenTest, flushPending, passTime, useFakeClock } from '../../../testing/screenTest';
@@ -262,6 +263,34 @@ describe('the live listener', () => {
     expect(shownIds()).toEqual(range(7, 1));
     await passTime(1000);
     expect(shownIds()).toEqual(range(7, 1));
+  });
+
+  it('keeps the spinner until the first page is in when arrivals are reported before it', async () => {
+    await addNotifications(12);
+    await open();
+    await passTime(1000);
+    await goToTab('Home');
+    await addNotifications(2, 13);
+    // The next first page is held, so the listener's report of the two arrivals comes before it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getDocs = jest.requireActual('../../../services/backend').getDocs;
+    jest.spyOn(backendModule, 'getDocs').mockImplementationOnce(async (query) => {
+      await held;
+      return getDocs(query);
+    });
+    await goToTab('Notifications');
+    await passTime(1000);
+    expect(screen.getByText('Loading notifications...')).toBeTruthy();
+    // No list to scroll yet, so no further page can start beside the first.
+    expect(screen.queryByTestId('notifications-list')).toBeNull();
+
+    release();
+    await flushPending();
+    expect(screen.queryByText('Loading notifications...')).toBeNull();
+    expect(shownIds()).toEqual(range(14, 5));
+    await reachEnd();
+    expect(shownIds()).toEqual(range(14, 1));
   });
 });
 

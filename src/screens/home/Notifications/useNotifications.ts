@@ -52,6 +52,11 @@ export function useNotifications(userId: string | null) {
   const knownCount = useRef(0);
   // Each first page starts a new generation; answers of an older one are dropped.
   const generation = useRef(0);
+  // The first page being read, which a read of the newest waits for: the
+  // page's answer replaces the list, and would drop rows put on top before it.
+  const firstPageRead = useRef<Promise<void> | null>(null);
+  // First pages and reads of the newest that run; loading lasts until all are in.
+  const readsRunning = useRef(0);
 
   const setBusy = useCallback((flags: Partial<typeof busy.current>) => {
     busy.current = { ...busy.current, ...flags };
@@ -59,13 +64,23 @@ export function useNotifications(userId: string | null) {
     if (flags.loadingMore !== undefined) setLoadingMore(flags.loadingMore);
   }, []);
 
+  const startRead = useCallback(() => {
+    readsRunning.current += 1;
+    setBusy({ loading: true });
+  }, [setBusy]);
+
+  const endRead = useCallback(() => {
+    readsRunning.current -= 1;
+    if (readsRunning.current === 0) setBusy({ loading: false });
+  }, [setBusy]);
+
   const loadNotifications = useCallback(
     async (firstPage: boolean) => {
       if (!userId) return;
       if (!firstPage && (busy.current.loading || busy.current.loadingMore || !hasMore.current)) return;
       if (firstPage) {
         generation.current += 1;
-        setBusy({ loading: true });
+        startRead();
         setNotifications([]);
         cursor.current = null;
         hasMore.current = true;
@@ -73,32 +88,38 @@ export function useNotifications(userId: string | null) {
         setBusy({ loadingMore: true });
       }
       const ownGeneration = generation.current;
-      try {
-        const snapshot = await readNotificationsPage(userId, {
-          pageSize: PAGE_SIZE,
-          cursor: firstPage ? null : cursor.current,
-        });
-        if (ownGeneration !== generation.current) return;
-        const docs = snapshot.docs;
-        if (docs.length < PAGE_SIZE) hasMore.current = false;
-        const rows = rowsOf(docs);
-        if (firstPage) setNotifications(rows);
-        else setNotifications((shown) => [...shown, ...rows.filter((row) => !shown.some((s) => s.id === row.id))]);
-        if (docs.length > 0) cursor.current = docs[docs.length - 1];
-      } catch (error) {
-        console.error('Error loading notifications:', error);
-      } finally {
-        if (ownGeneration === generation.current) setBusy({ loading: false, loadingMore: false });
-      }
+      const read = (async () => {
+        try {
+          const snapshot = await readNotificationsPage(userId, {
+            pageSize: PAGE_SIZE,
+            cursor: firstPage ? null : cursor.current,
+          });
+          if (ownGeneration !== generation.current) return;
+          const docs = snapshot.docs;
+          if (docs.length < PAGE_SIZE) hasMore.current = false;
+          const rows = rowsOf(docs);
+          if (firstPage) setNotifications(rows);
+          else setNotifications((shown) => [...shown, ...rows.filter((row) => !shown.some((s) => s.id === row.id))]);
+          if (docs.length > 0) cursor.current = docs[docs.length - 1];
+        } catch (error) {
+          console.error('Error loading notifications:', error);
+        } finally {
+          if (firstPage) endRead();
+          if (ownGeneration === generation.current) setBusy({ loadingMore: false });
+        }
+      })();
+      if (firstPage) firstPageRead.current = read;
+      await read;
     },
-    [userId, setBusy],
+    [userId, setBusy, startRead, endRead],
   );
 
   const getLatestNotifications = useCallback(
     async (count: number) => {
       if (!userId || count <= 0) return;
-      setBusy({ loading: true });
+      startRead();
       try {
+        await firstPageRead.current;
         const snapshot = await readNotificationsPage(userId, { pageSize: count });
         if (snapshot.docs.length === 0) {
           console.log('Empty Result');
@@ -109,10 +130,10 @@ export function useNotifications(userId: string | null) {
       } catch (error) {
         console.error('Error loading notifications:', error);
       } finally {
-        setBusy({ loading: false });
+        endRead();
       }
     },
-    [userId, setBusy],
+    [userId, startRead, endRead],
   );
 
   const loadMoreNotifications = useCallback(() => {

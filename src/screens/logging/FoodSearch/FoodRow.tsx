@@ -14,17 +14,22 @@ export interface FoodRowProps {
   onAdd: (food: UsdaFood) => void;
 }
 
-/** One food of the database: its name and brand, its macronutrients as listed, and an add button. */
+/**
+ * One food of the database: its name and brand, its macronutrients as listed,
+ * and an add button. The food and the add button are two pressables side by
+ * side, never one inside the other: nested, the web draws a button inside a
+ * button, which is invalid and hides the inner one from screen readers.
+ */
 export const FoodRow = memo(function FoodRow({ food, onOpen, onAdd }: FoodRowProps) {
   const key = food.id ?? 'unknown';
   return (
-    <Pressable
-      onPress={() => onOpen(food)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      accessibilityRole="button"
-      testID={`food-row-${key}`}
-    >
-      <View style={styles.text}>
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => onOpen(food)}
+        style={({ pressed }) => [styles.text, pressed && styles.pressed]}
+        accessibilityRole="button"
+        testID={`food-row-${key}`}
+      >
         <CustomText style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {food.brand ? `${food.description} (${food.brand})` : food.description}
         </CustomText>
@@ -33,9 +38,10 @@ export const FoodRow = memo(function FoodRow({ food, onOpen, onAdd }: FoodRowPro
           <CustomText style={styles.macro}>{`Carbs: ${food.carbs}g`}</CustomText>
           <CustomText style={styles.macro}>{`Fat: ${food.fats}g`}</CustomText>
         </View>
-      </View>
+      </Pressable>
       <Pressable
         onPress={() => onAdd(food)}
+        style={styles.add}
         hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel="Add"
@@ -43,16 +49,14 @@ export const FoodRow = memo(function FoodRow({ food, onOpen, onAdd }: FoodRowPro
       >
         <Ionicons name="add-circle" size={30} color={COLORS.PRIMARY} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    alignItems: 'stretch',
     backgroundColor: COLORS.WHITE,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.LIGHT_GRAY,
@@ -60,9 +64,17 @@ const styles = StyleSheet.create({
   pressed: {
     opacity: 0.7,
   },
+  // The food's tap area reaches the row's edges, as the whole row did.
   text: {
     flex: 1,
-    marginRight: 12,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 12,
+  },
+  add: {
+    justifyContent: 'center',
+    paddingRight: 16,
   },
   name: {
     fontSize: 16,

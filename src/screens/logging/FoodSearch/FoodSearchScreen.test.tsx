@@ -1,10 +1,11 @@
 // Food Search in a real stack against the fake food server on 127.0.0.1.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, View } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/routes';
+import { buildSettings } from '../../../services/config';
 import { FoodSearchScreen } from '../FoodSearchScreen';
 import { serveFakeFoods } from './testing/fakeFoods';
 
@@ -120,6 +121,7 @@ describe('FoodSearchScreen', () => {
     await openFoodSearch();
     await submit('zzzz');
     expect(rowNames()).toEqual([]);
+    expect(screen.queryByTestId('food-search-failed')).toBeNull();
     await endOfList();
     expect(asked()).toEqual(['list 1', 'search zzzz 1']);
 
@@ -143,17 +145,76 @@ describe('FoodSearchScreen', () => {
     expect(asked()).toEqual(['list 1', 'list 2', 'list 3']);
   });
 
-  it('keeps the rows when a search fails on the server, and retries that search page next', async () => {
+  it('keeps the rows when a search fails on the server, says so, and retries that search page next', async () => {
     await openFoodSearch();
     await submit('boom');
     expect(rowNames()).toHaveLength(PAGE);
     expect(rowNames()[0]).toBe('Apples, raw, with skin');
-    expect(screen.queryByText(/error/i)).toBeNull();
+    expect(screen.getByTestId('food-search-failed')).toHaveTextContent(/could not answer/);
 
     fireEvent.changeText(screen.getByTestId('food-search-input'), 'raw');
     await endOfList();
     expect(rowNames().every((name) => /raw/i.test(name))).toBe(true);
     expect(asked()).toEqual(['list 1', 'search boom 1', 'search raw 1']);
+  });
+
+  describe('a failed search is told apart from one that found nothing', () => {
+    it.each([
+      ['a server error', 'boom', /could not answer/],
+      ['a refusal for too many requests', 'ratelimit', /Too many searches/],
+      ['an answer that is not JSON', 'garbage', /could not answer/],
+      ['no network', 'offline', /could not be reached/],
+    ])('%s shows why and "Try Again" runs the same search', async (_case, text, message) => {
+      await openFoodSearch();
+      await submit('zzzz');
+      foods.setOffline(text === 'offline');
+      await submit(text);
+      expect(rowNames()).toEqual([]);
+      expect(screen.getByTestId('food-search-failed')).toHaveTextContent(message);
+
+      foods.setOffline(false);
+      fireEvent.press(screen.getByTestId('food-search-retry'));
+      await idle();
+      expect(asked().at(-1)).toBe(`search ${text} 1`);
+    });
+
+    it('the time limit shows that the database could not be reached', async () => {
+      const limit = buildSettings.httpTimeoutMs;
+      buildSettings.httpTimeoutMs = 200;
+      try {
+        await openFoodSearch();
+        await submit('slow');
+        expect(screen.getByTestId('food-search-failed')).toHaveTextContent(/could not be reached/);
+        expect(rowNames()).toHaveLength(PAGE);
+      } finally {
+        buildSettings.httpTimeoutMs = limit;
+      }
+    });
+
+    it('clears the notice once a retry brings the foods', async () => {
+      await openFoodSearch();
+      foods.setOffline(true);
+      await submit('raw');
+      expect(screen.getByTestId('food-search-failed')).toBeTruthy();
+
+      foods.setOffline(false);
+      fireEvent.press(screen.getByTestId('food-search-retry'));
+      await idle();
+      expect(screen.queryByTestId('food-search-failed')).toBeNull();
+      expect(rowNames().every((name) => /raw/i.test(name))).toBe(true);
+      expect(asked()).toEqual(['list 1', 'search raw 1']);
+    });
+
+    it('says so for the plain list on open, and a retry loads it', async () => {
+      foods.setOffline(true);
+      await openFoodSearch();
+      expect(screen.getByTestId('food-search-failed')).toHaveTextContent(/could not be reached/);
+      foods.setOffline(false);
+      fireEvent.press(screen.getByTestId('food-search-retry'));
+      await idle();
+      expect(rowNames()).toHaveLength(PAGE);
+      expect(asked()).toEqual(['list 1']);
+    });
   });
 
   it('runs one page request at a time', async () => {
@@ -184,6 +245,13 @@ describe('FoodSearchScreen', () => {
     expect(screen.getByTestId('food-search-input').props.value).toBe('granola');
     expect(rowNames()).toEqual(['Granola bar, oats & honey']);
     expect(asked()).toEqual(['list 1', 'search granola 1']);
+  });
+
+  it('keeps the add button outside the row\'s own pressable', async () => {
+    await openFoodSearch();
+    const row = screen.getByTestId('food-row-100001');
+    expect(within(row).queryByTestId('food-row-add-100001')).toBeNull();
+    expect(within(row).getByText('Apples, raw, with skin')).toBeTruthy();
   });
 
   it.each([

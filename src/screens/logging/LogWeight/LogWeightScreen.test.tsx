@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import { CREATION_QUIET_MS } from '../../../components/RulerPicker';
-import { auth, signOut } from '../../../services/backend';
+import { auth, setDoc, signOut } from '../../../services/backend';
+import { userDoc } from '../../../services/documents';
 import { formatLocalInstant } from '../../../nutrition/dates';
 import { calorieStore } from '../../../stores/CalorieStore';
 import { onboardingStore } from '../../../stores/OnboardingStore';
@@ -112,6 +113,23 @@ describe.each([
 
     expect((await storedDocs('weightLogs')).map((log) => log.weight)).toEqual([picked]);
     expect(onboardingStore.weight).toBe(picked);
+  });
+});
+
+describe('a profile weight stored as text', () => {
+  it.each([
+    ['digits', '72.5', '72.5 kg', 72.5],
+    ['no number at all', 'heavy', '20.0 kg', 20],
+  ])('with %s opens and saves a number', async (_case, stored, shown, saved) => {
+    await setDoc(userDoc(uid), { name: 'Asha', onboardingData: { weight: stored, weightUnit: 'kg' } });
+    onboardingStore.reset();
+    await onboardingStore.fetchFromFirebase();
+    await openLogWeight();
+    expect(screen.getByTestId('weight-ruler-value')).toHaveTextContent(shown);
+
+    await save();
+
+    expect((await storedDocs('weightLogs')).map((log) => log.weight)).toEqual([saved]);
   });
 });
 
