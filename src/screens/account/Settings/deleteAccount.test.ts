@@ -23,7 +23,7 @@ async function dump(): Promise<Dump> {
   const result: Dump = {};
   for (const name of COLLECTION_NAMES) {
     result[name] = {};
-    for (const d of (await getDocs(collection(db, name))).docs) result[name][d.id] = d.data();
+    for (const d of (await getDocs(collection(db, name))).docs) result[name][d.id] = d.data() as DocumentData;
   }
   return result;
 }
