@@ -28,15 +28,7 @@ import { silenceConsole, stubAlerts } from '../../../testing/screenTest';
 import { SettingsScreen } from '../SettingsScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-// The device's credential store, kept in memory as the phone's keeps it.
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => values.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void values.set(key, value),
-    deleteItemAsync: async (key: string) => void values.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual('../../../testing/memorySecureStore').memorySecureStore());
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
 

@@ -4,18 +4,13 @@ import { COLLECTIONS_SEARCHED } from '../../../../functions/src/shared/deleteUse
 import { auth, collection, db, doc, embeddedBackend, getDocs, setDoc, type DocumentData } from '../../../services/backend';
 import { COLLECTION_NAMES, COLLECTIONS } from '../../../services/backend/collections';
 import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
+import { createFunctionsClient, type FunctionTransport } from '../../../services/functions';
+import { createEmbeddedTransport } from '../../../services/functions/embeddedFunctions';
 import { onboardingStore } from '../../../stores/OnboardingStore';
 import { resetBackend, signUpTestUser } from '../../../testing/backend';
 import { deleteAccount } from './deleteAccount';
 
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => values.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void values.set(key, value),
-    deleteItemAsync: async (key: string) => void values.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual('../../../testing/memorySecureStore').memorySecureStore());
 
 type Dump = Record<string, Record<string, DocumentData>>;
 
@@ -167,4 +162,26 @@ it('deletes an account larger than one batch, in the app and in the function', a
   expect(after.activities).toEqual({});
   expect(after.users).toEqual({});
   expect(await embeddedBackend!.accounts.listAccounts()).toEqual([]);
+});
+
+it('does not take an answer that says the function did not finish for done, and a second try finishes', async () => {
+  await resetBackend();
+  const me = await signUpTestUser('again@plindo.ai');
+  await seed({ [`users/${me}`]: { name: 'Ann' }, 'foodLogs/f1': { userId: me } });
+  const standIns = createEmbeddedTransport(embeddedBackend!);
+  let answered = 0;
+  // A function that answers 200 but says it did not finish, the first time.
+  const transport: FunctionTransport = async (name, request) => {
+    answered += 1;
+    return answered === 1 ? { status: 200, text: '{"success":false,"error":"Try again"}' } : standIns(name, request);
+  };
+  const callBackendFunction = createFunctionsClient({ transport });
+
+  await expect(deleteAccount(me, { callBackendFunction })).rejects.toThrow('deleteUser did not finish: Try again');
+  expect(await embeddedBackend!.accounts.listAccounts()).toHaveLength(1);
+  expect(auth.currentUser?.uid).toBe(me);
+
+  await deleteAccount(me, { callBackendFunction });
+  expect(await embeddedBackend!.accounts.listAccounts()).toEqual([]);
+  expect((await dump()).foodLogs).toEqual({});
 });
