@@ -78,7 +78,7 @@ export class FirestoreEstimateTracker {
     this.counters.delete = 0;
   }
 
-  /** Stores the gathered counts now and resolves once every store has finished; for tests and benchmarks only. */
+  /** Stores the gathered counts now and resolves once every store has finished (tests, benchmarks, and account deletion, which must see them stored). */
   async flush(): Promise<void> {
     this.storeGathered();
     let tail: Promise<void>;

@@ -11,6 +11,8 @@ export const COLLECTIONS = {
   ESTIMATE: 'estimate',
   OPENAI_COST: 'openaicost',
   APP_SETTINGS: 'appsettings',
+  /** Each user's meal-photo analyses of a day, counted by the backend against its quota; the app never reads it. */
+  MEAL_PHOTO_QUOTA: 'mealPhotoQuota',
 } as const;
 
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];

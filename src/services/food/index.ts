@@ -37,11 +37,10 @@ export {
 } from './http';
 export {
   analyzeImage,
-  buildMealPhotoRequest,
+  costRecordsSettled,
   mealAnalysisToFood,
   requestCost,
   saveOpenAICost,
-  MEAL_PHOTO_INSTRUCTION,
   type AnalysisResult,
   type AnalyzeImageOptions,
   type MealAnalysis,

@@ -1,3 +1,4 @@
+import * as backend from '../backend';
 import { auth, embeddedBackend, getDoc, getDocs, collection, db, signInWithEmailAndPassword, signOut } from '../backend';
 import { openAiCostDoc, openAiUserCostOf } from '../documents';
 import { FirestoreEstimate } from '../FirestoreEstimate';
@@ -5,7 +6,7 @@ import { createFunctionsClient, createHttpTransport, MEAL_PHOTO_STAND_IN_ANALYSI
 import { Logger } from '../Logger';
 import { resetBackend, signUpTestUser, TEST_PASSWORD } from '../../testing/backend';
 import { startTestServer, type ReceivedRequest, type TestAnswer, type TestServer } from '../../testing/httpServer';
-import { analyzeImage, mealAnalysisToFood, MEAL_PHOTO_INSTRUCTION, type AnalysisResult, type MealAnalysis } from './mealPhoto';
+import { analyzeImage, costRecordsSettled, mealAnalysisToFood, type AnalysisResult, type MealAnalysis } from './mealPhoto';
 import { nodeFetch } from './testing/nodeFetch';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQ==';
@@ -53,7 +54,9 @@ function analyse(image = PHOTO, startedAt = STARTED): Promise<AnalysisResult> {
   return analyzeImage(image, { call: call(), now: () => startedAt });
 }
 
+/** The user's totals of the day, once the cost records started so far are written. */
 async function costOf(userId: string, day = '2026-05-04') {
+  await costRecordsSettled();
   return openAiUserCostOf((await getDoc(openAiCostDoc(day))).data(), userId);
 }
 
@@ -78,7 +81,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the request', () => {
-  it("posts the chat-completions request with the user's ID token, and no key of the model", async () => {
+  it("posts only the picture, with the user's ID token: no model, instruction, limit or key", async () => {
     await expect(analyse()).resolves.toEqual({ content: DISH });
 
     expect(seen).toHaveLength(1);
@@ -87,16 +90,7 @@ describe('the request', () => {
     expect(request.path).toBe('/analyzeMealPhoto');
     const token = /^Bearer (\S+)$/.exec(String(request.headers.authorization))?.[1];
     await expect(embeddedBackend!.verifyIdToken(token!)).resolves.toBe(uid);
-    expect(JSON.parse(request.body)).toEqual({
-      model: 'gpt-4o',
-      messages: [
-        { role: 'system', content: MEAL_PHOTO_INSTRUCTION },
-        { role: 'user', content: [{ type: 'image_url', image_url: { url: PHOTO } }] },
-      ],
-      temperature: 0,
-      top_p: 0,
-      max_tokens: 4000,
-    });
+    expect(JSON.parse(request.body)).toEqual({ image: PHOTO });
   });
 
   it('sends nothing and books nothing without a signed-in user', async () => {
@@ -105,6 +99,7 @@ describe('the request', () => {
 
     expect(result).toEqual({ content: '', message: expect.any(String) });
     expect(seen).toEqual([]);
+    await costRecordsSettled();
     expect((await getDocs(collection(db, 'openaicost'))).size).toBe(0);
   });
 });
@@ -229,8 +224,57 @@ describe('cost tracking', () => {
 
   it('is not counted in the operation estimate', async () => {
     await analyse();
+    await costRecordsSettled();
     await FirestoreEstimate.flush();
     expect((await getDocs(collection(db, 'estimate'))).size).toBe(0);
+  });
+});
+
+describe('the cost record in the background', () => {
+  /**
+   * Holds the cost-record writes unacknowledged, as the hosted database does
+   * without a network, or refuses them; other writes go through.
+   */
+  function interceptCostWrites(refusal?: Error) {
+    const held: (() => void)[] = [];
+    const setDoc = backend.setDoc;
+    jest.spyOn(backend, 'setDoc').mockImplementation((ref, ...rest) => {
+      if (!ref.path.startsWith('openaicost/')) return setDoc(ref, ...rest);
+      if (refusal) return Promise.reject(refusal);
+      return new Promise<void>((resolve) => held.push(() => void setDoc(ref, ...rest).then(resolve)));
+    });
+    return {
+      release() {
+        jest.mocked(backend.setDoc).mockRestore();
+        held.splice(0).forEach((write) => write());
+      },
+      get count() {
+        return held.length;
+      },
+    };
+  }
+
+  it.each<[string, () => TestAnswer, boolean, number]>([
+    ['a dish', () => ({ body: completion(JSON.stringify(DISH)) }), true, 1],
+    ['a reply that does not parse', () => ({ body: completion('No food detected in the image.') }), false, 2],
+    ['a refusal of the endpoint', () => ({ status: 429, body: '{"success":false,"error":"limit"}' }), false, 1],
+  ])('gives the result for %s while its cost record waits, and books it once the write goes through', async (_name, answer, found, writes) => {
+    reply = answer;
+    const costWrites = interceptCostWrites();
+    const result = await analyse();
+    expect(Boolean(result.content)).toBe(found);
+    expect(costWrites.count).toBe(writes);
+
+    costWrites.release();
+    await expect(costOf(uid)).resolves.toMatchObject({ totalRequests: writes });
+  });
+
+  it('logs a refused cost record and still gives the dish', async () => {
+    const logged = jest.spyOn(Logger, 'error');
+    interceptCostWrites(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+    await expect(analyse()).resolves.toEqual({ content: DISH });
+    await costRecordsSettled();
+    expect(logged).toHaveBeenCalledWith('Error saving OpenAI cost:', expect.objectContaining({ code: 'permission-denied' }));
   });
 });
 

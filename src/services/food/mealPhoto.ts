@@ -3,28 +3,9 @@ import { z } from 'zod';
 import { utcDay } from '../../nutrition/dates';
 import { auth, increment, setDoc } from '../backend';
 import { openAiCostDoc } from '../documents';
-import { callBackendFunction, type CallBackendFunction, type MealPhotoRequest } from '../functions';
+import { callBackendFunction, type CallBackendFunction } from '../functions';
 import { Logger } from '../Logger';
 import type { FoodIngredient, FoodItem } from './types';
-
-/**
- * The instruction the vision model works to. The answer's field names are
- * the ones `mealAnalysisSchema` reads; the no-food sentence is a plain text,
- * which fails to parse and so ends as a failed analysis.
- */
-export const MEAL_PHOTO_INSTRUCTION = [
-  'You are an expert in nutrition and in analysing pictures of food. Work only from the attached food picture, keep strictly to these instructions and always choose the most probable ingredients and portion sizes.',
-  '1. Name the dish from its appearance.',
-  '2. List the visible ingredients. Judge each by its texture, size, colour and shape, and choose the most probable kind (for example chicken rather than beef when the meat looks like chicken).',
-  '3. Estimate the portion of each ingredient in grams. Give the amount as a number only, without the unit.',
-  '4. For each ingredient give its name, its amount, its carbohydrate (g), protein (g), fat (g) and energy (kcal).',
-  '5. Answer with valid JSON only, in exactly this form:',
-  '{"dish_name": "[name of the dish]", "total_calories": [kcal of the whole dish], "total_proteins": [g], "total_carbs": [g], "total_fat": [g], "ingredients": [{"ingredient": "[name]", "quantity": "[grams]", "unit": "g", "calories": [kcal], "carbs": [g], "protein": [g], "fat": [g]}]}',
-  '6. If the picture holds no food, answer with this sentence instead: No food detected in the image.',
-].join('\n');
-
-export const MEAL_PHOTO_MODEL = 'gpt-4o';
-export const MEAL_PHOTO_MAX_TOKENS = 4000;
 
 /** US dollars per million tokens. */
 const PROMPT_DOLLARS_PER_MILLION = 2;
@@ -132,20 +113,6 @@ function replyText(reply: unknown): string {
   return text.length > 300 ? `${text.slice(0, 300)}…` : text;
 }
 
-/** The chat-completions request for one photo: the instruction, then the photo with no text. */
-export function buildMealPhotoRequest(image: string): MealPhotoRequest {
-  return {
-    model: MEAL_PHOTO_MODEL,
-    messages: [
-      { role: 'system', content: MEAL_PHOTO_INSTRUCTION },
-      { role: 'user', content: [{ type: 'image_url', image_url: { url: image } }] },
-    ],
-    temperature: 0,
-    top_p: 0,
-    max_tokens: MEAL_PHOTO_MAX_TOKENS,
-  };
-}
-
 /** Tokens and dollars of one reply; a reply without `usage` (or no reply) costs nothing. */
 export function requestCost(reply: unknown): { tokens: number; cost: number } {
   const usage = replySchema.safeParse(reply).data?.usage;
@@ -192,6 +159,24 @@ export async function saveOpenAICost(reply: unknown, startedAt: Date): Promise<v
   }
 }
 
+// Cost records being written, so that tests can wait for them; nothing in the app waits.
+const pendingCostRecords = new Set<Promise<void>>();
+
+/**
+ * Books a request without holding up the analysis: the cost record is the
+ * operator's bookkeeping, and a write that the backend does not acknowledge
+ * (no network) must not keep Food Review waiting. Its failure is logged.
+ */
+function recordCost(reply: unknown, startedAt: Date): void {
+  const written = saveOpenAICost(reply, startedAt).finally(() => pendingCostRecords.delete(written));
+  pendingCostRecords.add(written);
+}
+
+/** Resolves once every cost record started so far is written (or has failed and been logged). */
+export async function costRecordsSettled(): Promise<void> {
+  while (pendingCostRecords.size > 0) await Promise.all([...pendingCostRecords]);
+}
+
 /** The message text of the first choice, stripped of code fences and parsed; throws when it is not JSON. */
 function parseContent(text: string): unknown {
   return JSON.parse(text.replace(/```json/gi, '').replace(/```/g, '')) as unknown;
@@ -218,11 +203,13 @@ function analysisOf(value: unknown): AnalysisResult {
 }
 
 /**
- * Has the meal photo analysed by the vision model behind the app's backend
- * (which holds the model's key: the app sends only the user's ID token).
+ * Has the meal photo analysed by the vision model behind the app's backend,
+ * which holds the model's key and chooses the model, the instruction and the
+ * limits: the app sends only the picture and the user's ID token.
  * Never fails: every failure is a result with a message. Each reply is
  * booked with its tokens; a request that failed, and a reply whose text
- * could not be read, are booked (once more) without tokens.
+ * could not be read, are booked (once more) without tokens. The booking
+ * runs in the background and never delays the result.
  */
 export async function analyzeImage(image: string, options: AnalyzeImageOptions = {}): Promise<AnalysisResult> {
   const { call = callBackendFunction, now = () => new Date() } = options;
@@ -233,14 +220,14 @@ export async function analyzeImage(image: string, options: AnalyzeImageOptions =
   const startedAt = now();
   let reply: unknown;
   try {
-    reply = await call('analyzeMealPhoto', buildMealPhotoRequest(image));
+    reply = await call('analyzeMealPhoto', { image });
   } catch (error) {
     // A failure is booked as a request of its own, dated when it failed.
-    await saveOpenAICost(null, now());
+    recordCost(null, now());
     Logger.error('Error analysing the meal photo:', error);
     return { content: '', message: messageOf(error) };
   }
-  await saveOpenAICost(reply, startedAt);
+  recordCost(reply, startedAt);
 
   const choices = replySchema.safeParse(reply).data?.choices ?? [];
   if (choices.length === 0) return { content: '', message: replyText(reply) };
@@ -253,7 +240,7 @@ export async function analyzeImage(image: string, options: AnalyzeImageOptions =
     // The reply was booked with its tokens above; the failure to read it is
     // booked once more, without tokens, so the totals show replies that were
     // paid for and could not be used.
-    await saveOpenAICost(null, now());
+    recordCost(null, now());
     return { content: '', message: messageOf(error) };
   }
   return analysisOf(content);

@@ -61,10 +61,15 @@ function readAnswer<N extends BackendFunctionName>(name: N, response: FunctionRe
       if (typeof error === 'string') answer.error = error;
       return answer as BackendFunctionAnswers[N];
     }
-    case 'deleteUser':
-      // Any JSON answer will do; an empty or garbled one means the function did not finish.
-      if (jsonOf(response.text) === undefined) throw new BackendFunctionError(name, 'answered with something other than JSON');
+    case 'deleteUser': {
+      // An empty or garbled answer means the function did not finish, and so does one that says so.
+      const answer = jsonOf(response.text);
+      if (answer === undefined) throw new BackendFunctionError(name, 'answered with something other than JSON');
+      if ((answer as { success?: unknown } | null)?.success === false) {
+        throw new BackendFunctionError(name, `did not finish${reasonOf(response.text)}`);
+      }
       return undefined as BackendFunctionAnswers[N];
+    }
     case 'analyzeMealPhoto': {
       const reply = jsonOf(response.text);
       if (reply === undefined) throw new BackendFunctionError(name, 'answered with something other than JSON');

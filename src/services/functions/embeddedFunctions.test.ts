@@ -85,8 +85,8 @@ describe('refusals', () => {
     ['a body without a title', 'notifyUser', () => ({ userId: a, message: 'm' }), () => tokenOfA, 400],
     ['an id that is a path', 'completeChallenge', () => ({ challengeId: 'ofA/../x' }), () => tokenOfA, 400],
     ['a body that is not JSON', 'deleteUser', () => '{userId:', () => tokenOfA, 400],
-    ['a meal photo without a token', 'analyzeMealPhoto', () => ({ model: 'gpt-4o', messages: [{ role: 'user', content: [{ type: 'image_url', image_url: { url: 'data:image/jpeg;base64,AA==' } }] }] }), () => null, 401],
-    ['a meal photo request without messages', 'analyzeMealPhoto', () => ({ model: 'gpt-4o', messages: [] }), () => tokenOfA, 400],
+    ['a meal photo without a token', 'analyzeMealPhoto', () => ({ image: 'data:image/jpeg;base64,AA==' }), () => null, 401],
+    ['a meal photo that is a web address', 'analyzeMealPhoto', () => ({ image: 'https://example.com/a.jpg' }), () => tokenOfA, 400],
   ])('refuses %s', async (_name, name, body, token, status) => {
     const { status: answered, answer } = await send(name, body(), token());
 
@@ -166,15 +166,19 @@ describe('completeChallenge', () => {
 });
 
 describe('deleteUser', () => {
-  it("removes the caller's account, so that its tokens and password stop working", async () => {
+  it("removes the caller's account and documents, so that its tokens and password stop working", async () => {
     await expect(send('deleteUser', { userId: a })).resolves.toEqual({ status: 200, answer: { success: true } });
 
     await expect(embeddedBackend!.verifyIdToken(tokenOfA)).resolves.toBeNull();
     await expect(signInWithEmailAndPassword(auth, 'a@plindo.ai', 'secret1')).rejects.toMatchObject({
       code: 'auth/user-not-found',
     });
-    // The documents are the app's to delete, before it calls the function.
-    await expect(data(`users/${a}`)).resolves.toBeDefined();
+    await expect(data(`users/${a}`)).resolves.toBeUndefined();
+    // A's challenge passes to C, its other participant; B's and D's are left alone.
+    await expect(data('challenges/ofA')).resolves.toMatchObject({ userId: 'C' });
+    await expect(data('challenges/withB')).resolves.toMatchObject({ userId: 'B' });
+    const participants = (await getDocs(collection(db, 'challengeParticipants'))).docs.map((d) => d.id).sort();
+    expect(participants).toEqual(['ofA_C', 'strangers_D', 'withB_B']);
   });
 });
 

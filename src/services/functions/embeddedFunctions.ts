@@ -7,6 +7,9 @@
  */
 import { z } from 'zod';
 
+import { deleteUserHandler } from '../../../functions/src/shared/deleteUserData';
+import { serveFunction, type AuthorisedHandler } from '../../../functions/src/shared/functionHttp';
+import { analyzeMealPhotoHandler, DEFAULT_DAILY_ANALYSES, type ChatCompletions } from '../../../functions/src/shared/mealPhoto';
 import { Logger } from '../Logger';
 import { embeddedBackend, getDoc, getDocs, updateDoc, writeBatch, db } from '../backend';
 import {
@@ -19,6 +22,7 @@ import {
   userDoc,
   type ChallengeParticipant,
 } from '../documents';
+import { createEmbeddedServerBackend } from './embeddedServerBackend';
 import type { BackendFunctionName, FunctionRequest, FunctionResponse, FunctionTransport, PushData } from './types';
 
 type EmbeddedEngine = NonNullable<typeof embeddedBackend>;
@@ -67,6 +71,10 @@ class Refusal extends Error {
   }
 }
 
+/** The functions whose logic is the real functions' own (`functions/src/shared`); the others are written here. */
+type SharedFunctionName = 'deleteUser' | 'analyzeMealPhoto';
+type LocalFunctionName = Exclude<BackendFunctionName, SharedFunctionName>;
+
 const documentId = z.string().refine(isPlainDocumentId, 'must be a plain document id');
 
 const BODIES = {
@@ -78,30 +86,7 @@ const BODIES = {
   }),
   notifyChallenge: z.object({ userId: documentId, challengeId: documentId, title: z.string(), message: z.string() }),
   completeChallenge: z.object({ challengeId: documentId }),
-  deleteUser: z.object({ userId: documentId }),
-  analyzeMealPhoto: z.object({
-    model: z.string().min(1),
-    messages: z
-      .array(
-        z.object({
-          role: z.enum(['system', 'user', 'assistant']),
-          content: z.union([
-            z.string(),
-            z.array(
-              z.union([
-                z.object({ type: z.literal('text'), text: z.string() }),
-                z.object({ type: z.literal('image_url'), image_url: z.object({ url: z.string() }) }),
-              ]),
-            ),
-          ]),
-        }),
-      )
-      .min(1),
-    temperature: z.number().optional(),
-    top_p: z.number().optional(),
-    max_tokens: z.number().int().positive().optional(),
-  }),
-} satisfies Record<BackendFunctionName, z.ZodTypeAny>;
+} satisfies Record<LocalFunctionName, z.ZodTypeAny>;
 
 /**
  * What the meal-photo stand-in says it sees in every photo: a plausible dish,
@@ -124,12 +109,26 @@ export const MEAL_PHOTO_STAND_IN_ANALYSIS = {
 // Token counts of the size a real photo request reports.
 const MEAL_PHOTO_STAND_IN_USAGE = { prompt_tokens: 1105, completion_tokens: 212, total_tokens: 1317 };
 
-/** A picture the vision model can fetch: a data URL of an image, or a web address. */
-function isPictureAddress(url: string): boolean {
-  return /^data:image\/[a-z0-9.+-]+;base64,./i.test(url) || /^https?:\/\/./i.test(url);
-}
+/** The vision model of the stand-in: it sees the same dish in every photo. */
+const standInModel: ChatCompletions = async (request) => ({
+  status: 200,
+  body: {
+    id: `chatcmpl-standin-${Date.now()}`,
+    object: 'chat.completion',
+    created: Math.floor(Date.now() / 1000),
+    model: request.model,
+    choices: [
+      {
+        index: 0,
+        message: { role: 'assistant', content: `\`\`\`json\n${JSON.stringify(MEAL_PHOTO_STAND_IN_ANALYSIS, null, 2)}\n\`\`\`` },
+        finish_reason: 'stop',
+      },
+    ],
+    usage: MEAL_PHOTO_STAND_IN_USAGE,
+  },
+});
 
-type Bodies = { [N in BackendFunctionName]: z.infer<(typeof BODIES)[N]> };
+type Bodies = { [N in LocalFunctionName]: z.infer<(typeof BODIES)[N]> };
 
 const BEARER = /^Bearer\s+(\S+)$/;
 
@@ -137,6 +136,12 @@ const BEARER = /^Bearer\s+(\S+)$/;
 const BATCH_LIMIT = 500;
 
 export function createEmbeddedTransport(engine: EmbeddedEngine, outbox: PushOutbox = embeddedPushOutbox): FunctionTransport {
+  const server = createEmbeddedServerBackend(engine);
+  const shared: Record<SharedFunctionName, AuthorisedHandler> = {
+    deleteUser: deleteUserHandler(server),
+    analyzeMealPhoto: analyzeMealPhotoHandler({ db: server.db, complete: standInModel, dailyLimit: DEFAULT_DAILY_ANALYSES }),
+  };
+
   async function caller(headers: Record<string, string>): Promise<string> {
     const key = Object.keys(headers).find((k) => k.toLowerCase() === 'authorization');
     const token = key ? BEARER.exec(headers[key])?.[1] : undefined;
@@ -146,7 +151,7 @@ export function createEmbeddedTransport(engine: EmbeddedEngine, outbox: PushOutb
     return uid;
   }
 
-  function bodyOf<N extends BackendFunctionName>(name: N, text: string): Bodies[N] {
+  function bodyOf<N extends LocalFunctionName>(name: N, text: string): Bodies[N] {
     let raw: unknown;
     try {
       raw = JSON.parse(text);
@@ -184,7 +189,7 @@ export function createEmbeddedTransport(engine: EmbeddedEngine, outbox: PushOutb
     return false;
   }
 
-  const handlers: { [N in BackendFunctionName]: (uid: string, body: Bodies[N]) => Promise<object> } = {
+  const handlers: { [N in LocalFunctionName]: (uid: string, body: Bodies[N]) => Promise<object> } = {
     async notifyUser(uid, body) {
       // Anyone may push to themselves; to someone else only within a challenge they share,
       // so that a signed-in account cannot spam arbitrary users.
@@ -231,37 +236,9 @@ export function createEmbeddedTransport(engine: EmbeddedEngine, outbox: PushOutb
       await updateDoc(ref, { status: 'completed' });
       return { success: true };
     },
-
-    async deleteUser(uid, body) {
-      if (body.userId !== uid) throw new Refusal(403, 'You may only delete your own account');
-      await engine.accounts.deleteAccount(uid);
-      return { success: true };
-    },
-
-    async analyzeMealPhoto(_uid, body) {
-      const pictures = body.messages.flatMap((message) =>
-        typeof message.content === 'string' ? [] : message.content.flatMap((part) => (part.type === 'image_url' ? [part.image_url.url] : [])),
-      );
-      // The vision model refuses a file path or any other address it cannot open.
-      if (pictures.length === 0 || !pictures.every(isPictureAddress)) throw new Refusal(400, 'Invalid image');
-      return {
-        id: `chatcmpl-standin-${Date.now()}`,
-        object: 'chat.completion',
-        created: Math.floor(Date.now() / 1000),
-        model: body.model,
-        choices: [
-          {
-            index: 0,
-            message: { role: 'assistant', content: `\`\`\`json\n${JSON.stringify(MEAL_PHOTO_STAND_IN_ANALYSIS, null, 2)}\n\`\`\`` },
-            finish_reason: 'stop',
-          },
-        ],
-        usage: MEAL_PHOTO_STAND_IN_USAGE,
-      };
-    },
   };
 
-  async function handle<N extends BackendFunctionName>(name: N, request: FunctionRequest): Promise<FunctionResponse> {
+  async function handle<N extends LocalFunctionName>(name: N, request: FunctionRequest): Promise<FunctionResponse> {
     try {
       const uid = await caller(request.headers);
       const answer = await handlers[name](uid, bodyOf(name, request.body));
@@ -275,10 +252,21 @@ export function createEmbeddedTransport(engine: EmbeddedEngine, outbox: PushOutb
     }
   }
 
+  async function handleShared(name: SharedFunctionName, request: FunctionRequest): Promise<FunctionResponse> {
+    const answer = await serveFunction(
+      server.auth,
+      { method: 'POST', headers: request.headers, bodyText: request.body },
+      shared[name],
+      (message, error) => Logger.error(`Error in backend function ${name}: ${message}`, error),
+    );
+    return { status: answer.status, text: JSON.stringify(answer.body) };
+  }
+
   return (name, request) => {
+    if (Object.prototype.hasOwnProperty.call(shared, name)) return handleShared(name as SharedFunctionName, request);
     if (!Object.prototype.hasOwnProperty.call(handlers, name)) {
       return Promise.resolve({ status: 404, text: JSON.stringify({ success: false, error: 'No such function' }) });
     }
-    return handle(name, request);
+    return handle(name as LocalFunctionName, request);
   };
 }

@@ -79,7 +79,8 @@ describe('answers', () => {
     ['complete-challenge refusal with its reason', 'completeChallenge', { body: '{"success":false,"error":"Not yours"}' }, { success: false, error: 'Not yours' }],
     ['complete-challenge answer with neither field', 'completeChallenge', { body: '{}' }, { success: false }],
     ['complete-challenge answer whose error is not text', 'completeChallenge', { body: '{"success":"yes","error":42}' }, { success: false }],
-    ['delete-user with any JSON', 'deleteUser', { body: '{"deleted":1}' }, undefined],
+    ['delete-user with success true', 'deleteUser', { body: '{"success":true}' }, undefined],
+    ['delete-user with JSON that does not say success false', 'deleteUser', { body: '{"deleted":1}' }, undefined],
     ['notify-user with an empty answer, which is not read', 'notifyUser', { status: 204 }, undefined],
     ['notify-challenge with text that is not JSON', 'notifyChallenge', { body: 'ok' }, undefined],
   ])('%s', async (_name, name, answer, expected) => {
@@ -96,6 +97,7 @@ describe('answers', () => {
     ['complete-challenge answering text fails', 'completeChallenge', { body: 'done' }, /completeChallenge answered with something other than a JSON object/, null],
     ['complete-challenge answering a JSON list fails', 'completeChallenge', { body: '[true]' }, /other than a JSON object/, null],
     ['delete-user answering nothing fails', 'deleteUser', { body: '' }, /deleteUser answered with something other than JSON/, null],
+    ['delete-user answering 200 with success false fails, naming its reason', 'deleteUser', { body: '{"success":false,"error":"Busy"}' }, /deleteUser did not finish: Busy/, null],
   ])('%s', async (_name, name, answer, message, status) => {
     reply = () => answer;
     const failure = call(name, { userId: uid, challengeId: 'c1', title: 't', message: 'm', data: {} });
@@ -131,7 +133,7 @@ describe('failures without an answer', () => {
     const patient = createFunctionsClient({
       transport: createHttpTransport({ urls: urlsAt(base), timeoutMs: 50, timeoutsMs: { analyzeMealPhoto: 150 }, fetch: deaf }),
     });
-    const photo = { model: 'gpt-4o', messages: [], temperature: 0, top_p: 0, max_tokens: 1 };
+    const photo = { image: 'data:image/jpeg;base64,AA==' };
     await expect(patient('analyzeMealPhoto', photo)).rejects.toThrow('timed out after 150 ms');
     await expect(patient('deleteUser', { userId: uid })).rejects.toThrow('timed out after 50 ms');
   });

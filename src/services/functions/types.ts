@@ -18,25 +18,14 @@ export type BackendFunctionRequests = {
   completeChallenge: { challengeId: string };
   /** Remove the caller's own account. */
   deleteUser: { userId: string };
-  /** A chat-completions request about a meal photo, which the function forwards to the vision model with its own key. */
+  /** A meal photo, which the function has the vision model analyse with its own key, within the user's daily quota. */
   analyzeMealPhoto: MealPhotoRequest;
 };
 
-/** One part of a chat message: text, or a picture by its address (a "data:image/..." text or a web address). */
-export type ChatContentPart = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
-
-export type ChatMessage = {
-  role: 'system' | 'user' | 'assistant';
-  content: string | ChatContentPart[];
-};
-
-/** The chat-completions request body, as the vision model's API takes it. */
+/** A meal photo to analyse: the picture alone; the function chooses the model, instruction and limits. */
 export type MealPhotoRequest = {
-  model: string;
-  messages: ChatMessage[];
-  temperature: number;
-  top_p: number;
-  max_tokens: number;
+  /** The photo as a "data:image/jpeg;base64," text. */
+  image: string;
 };
 
 export type CompleteChallengeAnswer = {
@@ -45,13 +34,13 @@ export type CompleteChallengeAnswer = {
   error?: string;
 };
 
-/** What the callers get: the notification answers are not read, and of delete-user only that it was JSON. */
+/** What the callers get: the notification answers are not read, and of delete-user only whether it says it finished. */
 export type BackendFunctionAnswers = {
   notifyUser: void;
   notifyChallenge: void;
   completeChallenge: CompleteChallengeAnswer;
   deleteUser: void;
-  /** The chat-completions reply as it came, for the caller to validate. */
+  /** The model's reply (its choices' texts and token usage), for the caller to validate. */
   analyzeMealPhoto: unknown;
 };
 

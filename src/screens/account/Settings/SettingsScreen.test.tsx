@@ -28,15 +28,7 @@ import { silenceConsole, stubAlerts } from '../../../testing/screenTest';
 import { SettingsScreen } from '../SettingsScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-// The device's credential store, kept in memory as the phone's keeps it.
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => values.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void values.set(key, value),
-    deleteItemAsync: async (key: string) => void values.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual('../../../testing/memorySecureStore').memorySecureStore());
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
@@ -193,8 +185,8 @@ describe('deleting the account', () => {
       ['activities/a1', { userId: me, type: 'food' }],
       ['activities/a2', { userId: me, type: 'exercise' }],
       ['activities/theirs', { userId: 'B', type: 'food' }],
-      ['challenges/mine', { userId: me, username: 'Ada', status: 'active', title: 'Walk' }],
-      ['challenges/mineToo', { userId: me, username: 'Ada', status: 'completed', title: 'Eat' }],
+      ['challenges/mine', { userId: me, mode: 'group', username: 'Ada', status: 'active', title: 'Walk' }],
+      ['challenges/mineToo', { userId: me, mode: 'group', username: 'Ada', status: 'completed', title: 'Eat' }],
       ['challenges/theirs', { userId: 'B', username: 'Bea', status: 'active', title: 'Run' }],
       [`challengeParticipants/mine_${me}`, { challengeId: 'mine', userId: me }],
       ['challengeParticipants/mine_B', { challengeId: 'mine', userId: 'B' }],
@@ -210,8 +202,8 @@ describe('deleting the account', () => {
       ['foodLogs/f1', { userId: me, name: 'Apple' }],
       [`weightLogs/${me}_2026-12-01`, { userId: me, weight: 70 }],
       [`dailyTargets/${me}_2026-12-01`, { userId: me }],
-      [`estimate/${me}_2026-12-01`, { read: 1 }],
-      ['openaicost/2026-12-01', { userId: me, cost: 0.01 }],
+      [`estimate/${me}_2026-12-01`, { userId: me, read: 1 }],
+      ['openaicost/2026-12-01', { date: '2026-12-01', [me]: { totalRequests: 2 }, B: { totalRequests: 1 } }],
     ];
     for (const [path, fields] of records) await setDoc(doc(db, path), fields);
   }
@@ -263,19 +255,19 @@ describe('deleting the account', () => {
     expect(screen.getByText('Your account has been deleted. Please quit the Plindo...')).toBeTruthy();
     expect(alertSpy).not.toHaveBeenCalled();
 
-    // Gone: the user document, the activities, participations and own notifications.
+    // Gone: every document of the user; kept: the other users' documents.
     expect(await data(`users/${me}`)).toBeUndefined();
     expect(await ids('activities')).toEqual(['theirs']);
     expect(await ids('challengeParticipants')).toEqual(['mine_B', 'theirs_B']);
     expect(await ids('notifications')).toEqual(['everyone', 'theirCompleted', 'theirs']);
-    // Kept: the challenges, now under "Anonymous" when mine, and everything the deletion leaves.
-    expect(await data('challenges/mine')).toMatchObject({ username: 'Anonymous', status: 'active', title: 'Walk' });
-    expect(await data('challenges/mineToo')).toMatchObject({ username: 'Anonymous' });
-    expect(await data('challenges/theirs')).toMatchObject({ username: 'Bea' });
+    for (const name of ['foodLogs', 'weightLogs', 'dailyTargets', 'estimate']) expect(await ids(name)).toEqual([]);
+    expect(await data('openaicost/2026-12-01')).toEqual({ date: '2026-12-01', B: { totalRequests: 1 } });
+    // My group challenge keeps running for B, who can now end it, under the creator name "Anonymous";
+    // the completed one that nobody else joined is gone.
+    expect(await data('challenges/mine')).toMatchObject({ userId: 'B', username: 'Anonymous', status: 'active', title: 'Walk' });
+    expect(await data('challenges/mineToo')).toBeUndefined();
+    expect(await data('challenges/theirs')).toMatchObject({ userId: 'B', username: 'Bea' });
     expect(await ids('users')).toEqual(['B']);
-    for (const name of ['foodLogs', 'weightLogs', 'dailyTargets', 'estimate', 'openaicost']) {
-      expect(await ids(name)).toHaveLength(1);
-    }
 
     // The device forgets the device account; the profile in memory is back at its start.
     expect(await getData(STORAGE_KEYS.USER_EMAIL)).toBe('');
@@ -385,6 +377,7 @@ describe('deleting the account', () => {
     await confirmDeletion();
     expect(screen.getByTestId('settings-deleted-notice')).toBeTruthy();
     expect(await embeddedBackend!.accounts.listAccounts()).toEqual([]);
-    expect(await data('challenges/mine')).toMatchObject({ username: 'Anonymous' });
+    expect(await data('challenges/mine')).toMatchObject({ userId: 'B', username: 'Anonymous' });
+    expect(await ids('foodLogs')).toEqual([]);
   });
 });

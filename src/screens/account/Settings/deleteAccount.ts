@@ -1,5 +1,6 @@
 import { deleteUserDocuments, forgetDeviceAccount } from '../../../services/accountDeletion';
 import { secureStore as deviceSecureStore, type SecureStore } from '../../../services/device/secureStore';
+import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
 import { callBackendFunction as callDeviceBackendFunction, type CallBackendFunction } from '../../../services/functions';
 import { googleSignIn as deviceGoogleSignIn, googleSignInOptions, type GoogleSignInService } from '../../../services/google';
 import { Logger } from '../../../services/Logger';
@@ -22,16 +23,21 @@ function defaults(): AccountDeletionDependencies {
 }
 
 /**
- * Deletes the signed-in user's account, step after step: the documents, the
- * values on the device that sign the device account in, the profile in
- * memory, then the account itself through the backend. A failure is passed
- * on; what was done before it stays done, and a second try repeats every step.
+ * Deletes the signed-in user's account, step after step: the documents the
+ * app deletes itself, the values on the device that sign the device account
+ * in, the profile in memory, then, through the backend, everything else of
+ * the user and the account itself. A failure is passed on (also an answer
+ * of the backend that says it did not finish); what was done before it stays
+ * done, and a second try repeats every step.
  */
 export async function deleteAccount(userId: string, dependencies: Partial<AccountDeletionDependencies> = {}): Promise<void> {
   const { secureStore, callBackendFunction, googleSignIn, onboarding } = { ...defaults(), ...dependencies };
   await deleteUserDocuments(userId);
   await forgetDeviceAccount(secureStore);
   onboarding.reset();
+  // The reads above are counted into the user's estimate document; it must be
+  // written before the backend deletes the user's estimates, or it would outlive them.
+  await FirestoreEstimate.flush();
   await callBackendFunction('deleteUser', { userId });
   // The account is gone by now, and a second try could not delete it again (its
   // token no longer counts): a Google sign-out that fails must not report the deletion as failed.

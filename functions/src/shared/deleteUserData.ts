@@ -1,0 +1,123 @@
+/**
+ * What the delete-user function removes, after the app has deleted what it
+ * deletes itself. The function finishes the job for every document keyed to
+ * the user, so that nothing of the account stays behind, and runs again
+ * without harm: a retry finds only what is left.
+ */
+import { FunctionRefusal, isPlainId, objectBody } from './functionHttp';
+import { MAX_BATCH_WRITES, type ServerBackend, type ServerDatabase, type ServerWrite, type StoredDocument } from './serverBackend';
+
+/** Collections whose documents name their owner in `userId`: all of them are the user's to lose. */
+export const OWNED_COLLECTIONS = [
+  'foodLogs',
+  'activities',
+  'weightLogs',
+  'dailyTargets',
+  'challengeParticipants',
+  'notifications',
+  'estimate',
+  'mealPhotoQuota',
+] as const;
+
+/** The per-day cost records: one map field per user, named by the user id. */
+export const COST_COLLECTION = 'openaicost';
+
+/**
+ * Every collection this deletion looks into, so that a test can check that a
+ * new collection of the app is not forgotten here.
+ */
+export const COLLECTIONS_SEARCHED = ['users', 'challenges', COST_COLLECTION, ...OWNED_COLLECTIONS] as const;
+
+/** Who takes over a group challenge: the participant who joined first (by id when no join time says). */
+function heirOf(participants: StoredDocument[], uid: string): string | null {
+  const others = participants
+    .map((p) => ({ userId: p.data.userId, joinedAt: typeof p.data.joinedAt === 'string' ? p.data.joinedAt : '\uffff' }))
+    .filter((p): p is { userId: string; joinedAt: string } => isPlainId(p.userId) && p.userId !== uid)
+    .sort((a, b) => (a.joinedAt === b.joinedAt ? a.userId.localeCompare(b.userId) : a.joinedAt < b.joinedAt ? -1 : 1));
+  return others[0]?.userId ?? null;
+}
+
+/** Writes keyed by path, so that one document gets one write and a deletion wins over an update. */
+class WritePlan {
+  private readonly writes = new Map<string, ServerWrite>();
+
+  delete(collection: string, id: string): void {
+    this.writes.set(`${collection}/${id}`, { kind: 'delete', collection, id });
+  }
+
+  update(write: Extract<ServerWrite, { kind: 'update' }>): void {
+    const key = `${write.collection}/${write.id}`;
+    if (!this.writes.has(key)) this.writes.set(key, write);
+  }
+
+  list(): ServerWrite[] {
+    return [...this.writes.values()];
+  }
+}
+
+/**
+ * The writes that remove the user from the database:
+ * - personal challenges the user created go, with every participant record of them;
+ * - a group challenge the user created passes to the participant who joined
+ *   first, so that someone can still end it; one without another participant goes;
+ * - every document of the owned collections whose `userId` is the user;
+ * - completion notices naming the user among `participants` lose the user,
+ *   and go when the user was the only one named;
+ * - the user's map in every cost record;
+ * - the user document, last.
+ */
+export async function planUserDeletion(db: ServerDatabase, uid: string): Promise<ServerWrite[]> {
+  const plan = new WritePlan();
+
+  for (const challenge of await db.find('challenges', { field: 'userId', op: '==', value: uid })) {
+    const participants = await db.find('challengeParticipants', { field: 'challengeId', op: '==', value: challenge.id });
+    const heir = challenge.data.mode === 'group' ? heirOf(participants, uid) : null;
+    if (heir) {
+      plan.update({ kind: 'update', collection: 'challenges', id: challenge.id, set: { userId: heir } });
+    } else {
+      plan.delete('challenges', challenge.id);
+      for (const participant of participants) plan.delete('challengeParticipants', participant.id);
+    }
+  }
+
+  for (const collection of OWNED_COLLECTIONS) {
+    for (const owned of await db.find(collection, { field: 'userId', op: '==', value: uid })) plan.delete(collection, owned.id);
+  }
+
+  for (const notice of await db.find('notifications', { field: 'participants', op: 'array-contains', value: uid })) {
+    const rest = (notice.data.participants as unknown[]).filter((participant) => participant !== uid);
+    if (rest.length === 0) plan.delete('notifications', notice.id);
+    else plan.update({ kind: 'update', collection: 'notifications', id: notice.id, set: { participants: rest } });
+  }
+
+  for (const day of await db.idsWithField(COST_COLLECTION, uid)) {
+    plan.update({ kind: 'update', collection: COST_COLLECTION, id: day, remove: [uid] });
+  }
+
+  plan.delete('users', uid);
+  return plan.list();
+}
+
+/**
+ * Removes everything of the user, in batches of at most 500 writes, and then
+ * the account: while a batch fails, the account stays, so the app can retry.
+ */
+export async function deleteUserData(backend: ServerBackend, uid: string): Promise<{ writes: number }> {
+  const writes = await planUserDeletion(backend.db, uid);
+  for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) {
+    await backend.db.commit(writes.slice(i, i + MAX_BATCH_WRITES));
+  }
+  await backend.auth.deleteAccount(uid);
+  return { writes: writes.length };
+}
+
+/** The delete-user function: `{ userId }` must be the caller's own id. */
+export function deleteUserHandler(backend: ServerBackend) {
+  return async (uid: string, body: unknown): Promise<Record<string, unknown>> => {
+    const { userId } = objectBody(body);
+    if (!isPlainId(userId)) throw new FunctionRefusal(400, 'Invalid request: userId');
+    if (userId !== uid) throw new FunctionRefusal(403, 'You may only delete your own account');
+    await deleteUserData(backend, uid);
+    return { success: true };
+  };
+}
