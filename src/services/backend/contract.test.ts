@@ -5,9 +5,13 @@
  * FIRESTORE_EMULATOR_HOST is set, so that the embedded engine keeps the
  * hosted database's semantics and quirks.
  */
-import type { KeyValueStore } from '../device/keyValueStore';
+import 'fake-indexeddb/auto';
+
+import { openIndexedDbRecordStore } from '../device/records/indexedDb';
+import { createMemoryRecords, openMemoryRecordStore } from '../device/records/memory';
+import type { RecordStore } from '../device/records/types';
 import { COLLECTION_NAMES, COLLECTIONS } from './collections';
-import { createEmbeddedFirestore } from './embedded/firestore';
+import { createEmbeddedFirestore, type EmbeddedFirestore } from './embedded/firestore';
 import type {
   DocumentData,
   DocumentReference,
@@ -29,37 +33,67 @@ interface Harness {
   strict: boolean;
   /** A new engine over the same device storage, as after a restart of the app; absent where data lives on a server. */
   reload?: () => Promise<FirestoreApi>;
+  /** A second, live engine on the same device storage, as another tab of the browser profile. */
+  otherTab?: () => Promise<FirestoreApi>;
+  /** Makes every later store of the device fail as full storage does, or lets it store again. */
+  setStorageFull?: (full: boolean) => void;
   dispose(): Promise<void>;
 }
 
-function memoryStore(): KeyValueStore {
-  const entries = new Map<string, string>();
+/** A device store whose writes fail with the browser's full-storage error while `full` is set. */
+function fillable(store: RecordStore, state: { full: boolean }): RecordStore {
   return {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
-    },
+    ...store,
+    update: (keys, decide) =>
+      store.update(keys, (current) => {
+        const decided = decide(current);
+        if (state.full && decided.writes.size > 0) {
+          throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+        }
+        return decided;
+      }),
   };
 }
 
-async function embeddedHarness(): Promise<Harness> {
-  const storage = memoryStore();
-  const open = () => createEmbeddedFirestore({ storage, collections: COLLECTION_NAMES, storageKey: 'contract' });
-  let engine = open();
-  await engine.ready();
-  return {
-    api: engine.api,
-    strict: true,
-    reload: async () => {
-      await engine.flush();
-      engine = open();
+let databaseCount = 0;
+
+/** The embedded engine on one of the device stores: in memory, or IndexedDB as the web build uses it. */
+function embeddedHarness(kind: 'memory' | 'IndexedDB'): () => Promise<Harness> {
+  return async () => {
+    const device = createMemoryRecords();
+    const name = `contract-${(databaseCount += 1)}`;
+    const connect = (): RecordStore =>
+      kind === 'memory' ? openMemoryRecordStore(device) : openIndexedDbRecordStore({ name, BroadcastChannel });
+    const storage = { full: false };
+    const opened: { engine: EmbeddedFirestore; store: RecordStore }[] = [];
+    const open = async () => {
+      const store = connect();
+      const engine = createEmbeddedFirestore({ records: fillable(store, storage), collections: COLLECTION_NAMES, storageKey: 'contract' });
+      opened.push({ engine, store });
       await engine.ready();
-      return engine.api;
-    },
-    dispose: () => engine.flush(),
+      return engine;
+    };
+    let engine = await open();
+    return {
+      api: engine.api,
+      strict: true,
+      reload: async () => {
+        await engine.flush();
+        engine = await open();
+        return engine.api;
+      },
+      otherTab: async () => (await open()).api,
+      setStorageFull: (full) => {
+        storage.full = full;
+      },
+      dispose: async () => {
+        for (const { engine: each, store } of opened) {
+          await each.flush();
+          each.close();
+          store.close?.();
+        }
+      },
+    };
   };
 }
 
@@ -92,7 +126,10 @@ async function emulatorHarness(): Promise<Harness> {
   return { api: emulatorApi, strict: false, dispose: clear };
 }
 
-const engines: [string, () => Promise<Harness>][] = [['embedded', embeddedHarness]];
+const engines: [string, () => Promise<Harness>][] = [
+  ['embedded (memory)', embeddedHarness('memory')],
+  ['embedded (IndexedDB)', embeddedHarness('IndexedDB')],
+];
 if (process.env.FIRESTORE_EMULATOR_HOST) engines.push(['Firebase emulator', emulatorHarness]);
 
 /** The error a call fails with, whether it throws at once or rejects. */

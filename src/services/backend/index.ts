@@ -4,9 +4,8 @@
  * decided once, from the build settings.
  */
 import { buildSettings } from '../config';
-import { keyValueStore } from '../device/keyValueStore';
 import { COLLECTION_NAMES } from './collections';
-import { createEmbeddedEngine, type EmbeddedEngine } from './embedded';
+import { createDeviceEmbeddedEngine, type EmbeddedEngine } from './embedded';
 import { createFirebaseEngine } from './firebase';
 import type { BackendEngine } from './types';
 
@@ -15,7 +14,10 @@ export { COLLECTIONS, type CollectionName } from './collections';
 
 const embedded: EmbeddedEngine | null = buildSettings.firebase
   ? null
-  : createEmbeddedEngine({ storage: keyValueStore, collections: COLLECTION_NAMES });
+  : createDeviceEmbeddedEngine(COLLECTION_NAMES, (message, data) => {
+      // Loaded when first needed: Logger itself reads the signed-in user from this module.
+      void import('../Logger').then(({ Logger }) => Logger.warn(message, data));
+    });
 
 const engine: BackendEngine = buildSettings.firebase ? createFirebaseEngine(buildSettings.firebase) : embedded!;
 
