@@ -73,8 +73,6 @@ export interface OperationStats {
   countQueries: number;
   /** Documents delivered to listeners: a document snapshot is one; a query's first snapshot one per document, later ones one per added or modified document. */
   listenerReads: number;
-  /** Bytes (UTF-8 keys and texts) that commits wrote to the device's record store. */
-  storedBytes: number;
   /** Awaited calls: getDoc, getDocs, setDoc, updateDoc, addDoc, deleteDoc, a batch commit, a transaction and each of its reads, a count. */
   roundTrips: number;
 }
@@ -86,6 +84,8 @@ export interface EmbeddedFirestore {
   /** Drops every document, in memory and on the device. Listeners stay attached and see empty results. */
   reset(): Promise<void>;
   stats(): OperationStats;
+  /** Bytes (UTF-8 keys and texts) that commits wrote to the device's record store since the last `resetStats`. */
+  storedBytes(): number;
   resetStats(): void;
   /** Resolves once every commit begun so far has settled (each resolves only once stored). */
   flush(): Promise<void>;
@@ -152,7 +152,7 @@ function describeArgument(value: unknown): string {
 }
 
 function zeroStats(): OperationStats {
-  return { reads: 0, writes: 0, deletes: 0, countQueries: 0, listenerReads: 0, storedBytes: 0, roundTrips: 0 };
+  return { reads: 0, writes: 0, deletes: 0, countQueries: 0, listenerReads: 0, roundTrips: 0 };
 }
 
 function deliver<S>(next: (snapshot: S) => void, snapshot: S): void {
@@ -178,6 +178,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     collectionRefs.set(id, new CollectionRefImpl(db, id));
   }
   let counters = zeroStats();
+  let storedBytes = 0;
 
   // ------------------------------------------------------------ Persistence
 
@@ -662,7 +663,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
       applyStored(outcome.found);
       if (!outcome.committed) return false;
       counters.writes += writes.length;
-      counters.storedBytes += outcome.bytes;
+      storedBytes += outcome.bytes;
       for (const write of writes) if (write.kind === 'delete') counters.deletes += 1;
       return true;
     });
@@ -928,8 +929,10 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
       schedulePump();
     },
     stats: () => ({ ...counters }),
+    storedBytes: () => storedBytes,
     resetStats: () => {
       counters = zeroStats();
+      storedBytes = 0;
     },
     flush,
     close: stopHearing,
