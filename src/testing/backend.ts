@@ -30,7 +30,7 @@ export async function resetBackend(): Promise<void> {
 export async function backendAfterRestart(): Promise<EmbeddedEngine> {
   if (!embeddedBackend) throw new Error('Tests run against the embedded backend, but Firebase settings are set');
   await embeddedBackend.database.flush();
-  const restarted = createDeviceEmbeddedEngine(COLLECTION_NAMES);
+  const restarted = createDeviceEmbeddedEngine({ collections: COLLECTION_NAMES });
   await restarted.ready();
   return restarted;
 }

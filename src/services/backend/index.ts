@@ -5,7 +5,9 @@
  */
 import { buildSettings } from '../config';
 import { COLLECTION_NAMES } from './collections';
+import projectIndexes from '../../../firestore.indexes.json';
 import { createDeviceEmbeddedEngine, type EmbeddedEngine } from './embedded';
+import type { CompositeIndex } from './embedded/indexes';
 import { createFirebaseEngine } from './firebase';
 import type { BackendEngine } from './types';
 
@@ -14,9 +16,13 @@ export { COLLECTIONS, type CollectionName } from './collections';
 
 const embedded: EmbeddedEngine | null = buildSettings.firebase
   ? null
-  : createDeviceEmbeddedEngine(COLLECTION_NAMES, (message, data) => {
-      // Loaded when first needed: Logger itself reads the signed-in user from this module.
-      void import('../Logger').then(({ Logger }) => Logger.warn(message, data));
+  : createDeviceEmbeddedEngine({
+      collections: COLLECTION_NAMES,
+      indexes: projectIndexes.indexes as CompositeIndex[],
+      warn: (message, data) => {
+        // Loaded when first needed: Logger itself reads the signed-in user from this module.
+        void import('../Logger').then(({ Logger }) => Logger.warn(message, data));
+      },
     });
 
 const engine: BackendEngine = buildSettings.firebase ? createFirebaseEngine(buildSettings.firebase) : embedded!;

@@ -33,6 +33,7 @@ import {
   type SnapshotOf,
 } from './documents';
 import { BackendError, invalidArgument, storageFailure } from './errors';
+import { checkIndexed, type CompositeIndex } from './indexes';
 import { checkDocumentSize, utf8Length } from './limits';
 import {
   applyConstraints,
@@ -101,6 +102,11 @@ export interface EmbeddedFirestoreOptions {
   storageKey: string;
   /** Reports trouble with stored data (one line each); console.warn when absent. */
   warn?: (message: string, data?: unknown) => void;
+  /**
+   * The project's composite indexes (firestore.indexes.json). Given, a query
+   * that needs one it lacks fails with failed-precondition, as on Firestore.
+   */
+  indexes?: readonly CompositeIndex[];
 }
 
 const MAX_BATCH_WRITES = 500;
@@ -555,8 +561,28 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     deliver(listener.next, new QuerySnapshotImpl(listener.collection, results, changes));
   }
 
-  function onSnapshot(target: unknown, onNext: unknown): () => void {
+  function onSnapshot(target: unknown, onNext: unknown, onError?: unknown): () => void {
     if (typeof onNext !== 'function') throw invalidArgument('Function onSnapshot() requires a callback for snapshots.');
+    if (onError !== undefined && typeof onError !== 'function') {
+      throw invalidArgument('Function onSnapshot() requires its error callback to be a function.');
+    }
+    if (!(target instanceof DocumentRefImpl)) {
+      const q = ownQuery(target, 'onSnapshot');
+      try {
+        checkIndexed(q.state, options.indexes);
+      } catch (error) {
+        // As on Firestore: the listen is refused by the server, so the error arrives later, once, and the listener ends.
+        let active = true;
+        void readyPromise.then(() => {
+          if (!active) return;
+          if (onError) deliver(onError as (error: unknown) => void, error);
+          else console.error('Uncaught error in snapshot listener:', error);
+        });
+        return () => {
+          active = false;
+        };
+      }
+    }
     let listener: Listener;
     let collectionId: string;
     if (target instanceof DocumentRefImpl) {
@@ -745,6 +771,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   function getDocs(q: unknown): Promise<QuerySnapshotImpl> {
     const target = ownQuery(q, 'getDocs');
     return roundTrip(() => {
+      checkIndexed(target.state, options.indexes);
       const results = target.plan.run(collections.get(target.state.collectionId)!.values());
       counters.reads += results.length;
       return new QuerySnapshotImpl(knownCollection(target.state.collectionId), results, allAdded(results));
@@ -754,6 +781,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   function getCountFromServer(q: unknown): Promise<AggregateQuerySnapshot> {
     const target = ownQuery(q, 'getCountFromServer');
     return roundTrip(() => {
+      checkIndexed(target.state, options.indexes);
       counters.countQueries += 1;
       const { plan } = target;
       let count = 0;

@@ -8,6 +8,7 @@ import type { RecordStore } from '../../device/records/types';
 import type { BackendEngine } from '../types';
 import { createEmbeddedAuth, type EmbeddedAuth } from './auth';
 import { createEmbeddedFirestore, type EmbeddedFirestore, type OperationStats } from './firestore';
+import type { CompositeIndex } from './indexes';
 import { legacyKeyValueLayout } from './legacyLayout';
 
 export type { OperationStats } from './firestore';
@@ -20,6 +21,8 @@ export interface EmbeddedEngineOptions {
   storageKeyPrefix?: string;
   /** Reports trouble with stored data, one line each. */
   warn?: (message: string, data?: unknown) => void;
+  /** The project's composite indexes; a query that needs one it lacks fails, as on Firestore. */
+  indexes?: readonly CompositeIndex[];
 }
 
 export interface EmbeddedEngine extends BackendEngine {
@@ -44,12 +47,9 @@ const DEVICE_STORE_NAME = 'plindo-embedded-backend';
  * The engine on this device's own storage (IndexedDB in a browser, AsyncStorage
  * on a phone and under Jest), with an earlier version's saved data moved in.
  */
-export function createDeviceEmbeddedEngine(
-  collections: readonly string[],
-  warn?: (message: string, data?: unknown) => void,
-): EmbeddedEngine {
-  const records = openDeviceRecordStore(DEVICE_STORE_NAME, legacyKeyValueLayout(DEFAULT_PREFIX, collections));
-  return createEmbeddedEngine({ records, collections, warn });
+export function createDeviceEmbeddedEngine(options: Omit<EmbeddedEngineOptions, 'records' | 'storageKeyPrefix'>): EmbeddedEngine {
+  const records = openDeviceRecordStore(DEVICE_STORE_NAME, legacyKeyValueLayout(DEFAULT_PREFIX, options.collections));
+  return createEmbeddedEngine({ ...options, records });
 }
 
 export function createEmbeddedEngine(options: EmbeddedEngineOptions): EmbeddedEngine {
@@ -59,6 +59,7 @@ export function createEmbeddedEngine(options: EmbeddedEngineOptions): EmbeddedEn
     collections: options.collections,
     storageKey: `${prefix}:firestore`,
     warn: options.warn,
+    indexes: options.indexes,
   });
   const accounts = createEmbeddedAuth({ records: options.records, storageKey: `${prefix}:auth`, warn: options.warn });
   return {
