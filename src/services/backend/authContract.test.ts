@@ -203,6 +203,23 @@ describe('the persisted session', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  it('still signs in to an account whose record lost a field other than its credentials', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { uid } = await signUp('device@plindo.ai', 'device-password');
+    const key = `${STORAGE_KEY}/account/device@plindo.ai`;
+    const damaged = { ...JSON.parse(storage.items.get(key)!), displayName: { broken: true }, createdAt: 'soon' };
+    storage.items.set(key, JSON.stringify(damaged));
+
+    const reloaded = await startEngine();
+
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(reloaded.api.auth.currentUser?.uid).toBe(uid);
+    await reloaded.api.signOut(reloaded.api.auth);
+    await expect(signIn('device@plindo.ai', 'device-password', reloaded.api)).resolves.toMatchObject({ uid });
+    expect(await reloaded.listAccounts()).toEqual([{ uid, email: 'device@plindo.ai' }]);
+    expect([...storage.items].find(([k]) => k.startsWith(`${STORAGE_KEY}#damaged/`))?.[1]).toBe(JSON.stringify(damaged));
+  });
+
   it('shares accounts and the session between engines on one device, as tabs of a browser do', async () => {
     const otherTab = await startEngine();
     const { reports } = recordReports(otherTab.api);

@@ -98,7 +98,6 @@ interface State {
   session: Session | null;
 }
 
-const STATE_VERSION = 1;
 
 // ---------------------------------------------------------------- errors
 
@@ -164,30 +163,43 @@ function isTextOrNull(value: unknown): value is string | null {
   return value === null || typeof value === 'string';
 }
 
-function parseAccount(raw: unknown): Account | null {
+/**
+ * The account a stored record holds. Only its uid and address are needed:
+ * a field that cannot be read is dropped (`repaired` says so), so that an
+ * account whose password hash is intact still signs in. Null when even the
+ * uid or the address is unreadable.
+ */
+function parseAccount(raw: unknown): { account: Account; repaired: boolean } | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const a = raw as Record<string, unknown>;
   if (!isText(a.uid) || !isTextOrNull(a.email)) return null;
-  if (!isTextOrNull(a.displayName) || !isTextOrNull(a.photoURL)) return null;
+  let repaired = false;
+  const keep = <T>(ok: boolean, value: T, fallback: T): T => {
+    if (!ok) repaired = true;
+    return ok ? value : fallback;
+  };
   const p = a.password as Record<string, unknown> | null;
-  const password =
-    p && isText(p.salt) && isText(p.hash) && typeof p.iterations === 'number'
-      ? { salt: p.salt, hash: p.hash, iterations: p.iterations }
-      : null;
+  const passwordOk = p === null || (typeof p === 'object' && isText(p.salt) && isText(p.hash) && typeof p.iterations === 'number');
   const g = a.google as Record<string, unknown> | null;
-  const google =
-    g && isText(g.sub) && isText(g.email) && isTextOrNull(g.displayName) && isTextOrNull(g.photoURL)
-      ? { sub: g.sub, email: g.email, displayName: g.displayName, photoURL: g.photoURL }
-      : null;
-  return {
+  const googleOk =
+    g === null ||
+    (typeof g === 'object' && isText(g.sub) && isText(g.email) && isTextOrNull(g.displayName) && isTextOrNull(g.photoURL));
+  const account: Account = {
     uid: a.uid,
     email: a.email,
-    displayName: a.displayName,
-    photoURL: a.photoURL,
-    password,
-    google,
-    createdAt: typeof a.createdAt === 'number' ? a.createdAt : 0,
+    displayName: keep(isTextOrNull(a.displayName), a.displayName as string | null, null),
+    photoURL: keep(isTextOrNull(a.photoURL), a.photoURL as string | null, null),
+    password: keep(passwordOk, p ? { salt: p.salt as string, hash: p.hash as string, iterations: p.iterations as number } : null, null),
+    google: keep(
+      googleOk,
+      g
+        ? { sub: g.sub as string, email: g.email as string, displayName: g.displayName as string | null, photoURL: g.photoURL as string | null }
+        : null,
+      null,
+    ),
+    createdAt: keep(typeof a.createdAt === 'number', a.createdAt as number, 0),
   };
+  return { account, repaired };
 }
 
 function parseJson(text: string): unknown {
@@ -347,9 +359,9 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
     const damaged = new Map<string, string>();
     for (const [key, text] of found) {
       if (!key.startsWith(ACCOUNT_PREFIX)) continue;
-      const account = parseAccount(parseJson(text));
-      if (account) accounts.set(key, account);
-      else damaged.set(key, text);
+      const parsed = parseAccount(parseJson(text));
+      if (parsed) accounts.set(key, parsed.account);
+      if (!parsed || parsed.repaired) damaged.set(key, text);
     }
     const sessionText = found.get(SESSION_KEY);
     return { accounts, damaged, session: sessionText === undefined ? null : parseSession(sessionText), secret: found.get(SECRET_KEY) };
@@ -372,7 +384,8 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
     const found = await records.readAll(prefix);
     const { accounts, damaged, session, secret } = readRecords(found);
     if (damaged.size > 0) {
-      // Kept aside untouched: its address stays taken, and the record can still be recovered by hand.
+      // The damaged text is kept aside untouched; an account that could still be read stays,
+      // stored again without what was unreadable, so that it keeps signing in.
       warn(`Embedded auth: set aside ${damaged.size} unreadable account record(s) under "${setAsidePrefix}".`, {
         records: [...damaged.keys()].map((key) => key.slice(prefix.length)),
       });
@@ -383,7 +396,8 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
           for (const [key, text] of damaged) {
             if (current.get(key) !== text) continue;
             writes.set(`${setAsidePrefix}${stamp}/${key.slice(prefix.length)}`, text);
-            writes.set(key, null);
+            const kept = accounts.get(key);
+            writes.set(key, kept ? accountText(kept) : null);
           }
           return { writes, result: undefined };
         })
@@ -446,6 +460,22 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
       }
     }).catch((error: unknown) => warn('Embedded auth: could not read a change made in another tab.', { error: String(error) }));
   });
+
+  /** Takes the session (and its account) as the device stores it now. */
+  function syncSession(): Promise<void> {
+    return exclusive(async () => {
+      const found = await records.read([SESSION_KEY]);
+      const text = found.get(SESSION_KEY);
+      const session = text === undefined ? null : parseSession(text);
+      if (session?.uid === state.session?.uid && session?.sid === state.session?.sid) return;
+      if (session && !state.accounts.some((a) => a.uid === session.uid)) {
+        const accounts = readRecords(await records.readAll(ACCOUNT_PREFIX)).accounts;
+        state = { ...state, accounts: [...accounts.values()] };
+      }
+      state = { ...state, session };
+      setUserFrom(session);
+    }).catch((error: unknown) => warn('Embedded auth: could not read the stored session.', { error: String(error) }));
+  }
 
   /**
    * Stores what changes from the current state to `next`, as one unit.
@@ -529,7 +559,10 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
       const subscription: Subscription = { next, active: true, delivered: false };
       subscriptions.add(subscription);
       // Always asynchronous, as the SDK's first report is; skipped when a change got there first.
-      ready().then(
+      // It reports the session as stored now: another tab may have signed in a moment ago.
+      ready()
+        .then(syncSession)
+        .then(
         () => {
           if (subscription.active && !subscription.delivered) deliver(subscription, currentUser);
         },
