@@ -703,6 +703,11 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     if (setOptions !== undefined && (typeof setOptions !== 'object' || setOptions === null)) {
       throw invalidArgument(`Function ${methodName}() requires its options to be an object.`);
     }
+    // Anything but `merge` would be dropped here and the document replaced whole: refused instead.
+    const unsupported = setOptions && Object.keys(setOptions).find((key) => key !== 'merge');
+    if (unsupported) {
+      throw invalidArgument(`Function ${methodName}() does not support the "${unsupported}" option on this backend; use { merge: true }.`);
+    }
     return { kind: 'set', ref, data: parseSetData(data, setOptions?.merge === true, methodName, ref.path) };
   }
 
