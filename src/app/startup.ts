@@ -18,6 +18,7 @@ import {
 } from '../services/backend';
 import { buildSettings } from '../services/config';
 import { showAlert } from '../services/device/alerts';
+import { withDeviceLock } from '../services/device/deviceLock';
 import { watchNetwork, type NetworkReport } from '../services/device/network';
 import { randomInt, randomUUID } from '../services/device/random';
 import { secureStore, type SecureStore } from '../services/device/secureStore';
@@ -50,6 +51,8 @@ export interface StartupDependencies {
   auth: Auth;
   onAuthStateChanged: AuthApi['onAuthStateChanged'];
   createUserWithEmailAndPassword: AuthApi['createUserWithEmailAndPassword'];
+  /** Holds the device's one account check at a time (tabs of a browser profile take turns). */
+  withAccountLock<R>(work: () => Promise<R>): Promise<R>;
   secureStore: SecureStore;
   /** Writes the new account's user document (merged, so that a retry never drops fields written meanwhile). */
   writeUserDocument(uid: string, data: UserDocument): Promise<void>;
@@ -71,6 +74,7 @@ export function defaultStartupDependencies(): StartupDependencies {
     auth,
     onAuthStateChanged,
     createUserWithEmailAndPassword,
+    withAccountLock: (work) => withDeviceLock('plindo-device-account', work),
     secureStore,
     writeUserDocument: (uid, data) => setDocWithTracking(userDoc(uid), data, { merge: true }),
     onboarding: onboardingStore,
@@ -251,30 +255,51 @@ export class Startup {
     let finish!: () => void;
     this.accountCreation = new Promise((resolve) => (finish = resolve));
     try {
-      const [keptEmail, keptDeviceId] = await Promise.all([this.readKeptEmail(), this.readKeptDeviceId()]);
-      const deviceId = keptDeviceId || randomUUID();
-      const email = keptEmail || generateAccountEmail(this.deps.mailDomain);
-      let user: User;
-      try {
-        // Kept before the account exists: once it is created, this device must be able to recall its password.
-        await this.deps.secureStore.setItem(STORAGE_KEYS.DEVICE_ID, deviceId);
-        await storeData(STORAGE_KEYS.USER_EMAIL, email);
-        await storeData(STORAGE_KEYS.IS_FIRST_TIME, true);
-        // Success signs the new user in: the auth listener starts the load chain meanwhile.
-        ({ user } = await this.deps.createUserWithEmailAndPassword(this.deps.auth, email, deviceId));
-      } catch (error) {
-        await this.accountCreationFailed(error);
-        return;
-      }
-      // The account exists from here on. A failed document write is retried
-      // on its own: discarding the account (and with it its password) would
-      // leave an account that nobody can ever sign in to again.
-      await this.writeUserDocument(user.uid, initialUserDocument(email));
-      this.state.setUser(user);
+      await this.deps.withAccountLock(() => this.createDeviceAccountUnlessSignedIn());
     } finally {
       this.accountCreation = null;
       finish();
     }
+  }
+
+  private async createDeviceAccountUnlessSignedIn(): Promise<void> {
+    // Another tab of this browser may have made the account while this one waited for the lock:
+    // its sign-in is shared, and the first report of the authentication state says so.
+    if (await this.currentlySignedIn()) return;
+    const [keptEmail, keptDeviceId] = await Promise.all([this.readKeptEmail(), this.readKeptDeviceId()]);
+    const deviceId = keptDeviceId || randomUUID();
+    const email = keptEmail || generateAccountEmail(this.deps.mailDomain);
+    let user: User;
+    try {
+      // Kept before the account exists: once it is created, this device must be able to recall its password.
+      await this.deps.secureStore.setItem(STORAGE_KEYS.DEVICE_ID, deviceId);
+      await storeData(STORAGE_KEYS.USER_EMAIL, email);
+      await storeData(STORAGE_KEYS.IS_FIRST_TIME, true);
+      // Success signs the new user in: the auth listener starts the load chain meanwhile.
+      ({ user } = await this.deps.createUserWithEmailAndPassword(this.deps.auth, email, deviceId));
+    } catch (error) {
+      await this.accountCreationFailed(error);
+      return;
+    }
+    // The account exists from here on. A failed document write is retried
+    // on its own: discarding the account (and with it its password) would
+    // leave an account that nobody can ever sign in to again.
+    await this.writeUserDocument(user.uid, initialUserDocument(email));
+    this.state.setUser(user);
+  }
+
+  private currentlySignedIn(): Promise<boolean> {
+    return new Promise((resolve) => {
+      let stop: Unsubscribe | null = null;
+      let answered = false;
+      stop = this.deps.onAuthStateChanged(this.deps.auth, (user) => {
+        if (answered) return;
+        answered = true;
+        stop?.();
+        resolve(user !== null);
+      });
+      if (answered) stop();
+    });
   }
 
   private async accountCreationFailed(error: unknown): Promise<void> {

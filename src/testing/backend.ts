@@ -9,8 +9,7 @@ import {
   type DocumentData,
 } from '../services/backend';
 import { COLLECTION_NAMES } from '../services/backend/collections';
-import { createEmbeddedEngine, type EmbeddedEngine } from '../services/backend/embedded';
-import { keyValueStore } from '../services/device/keyValueStore';
+import { createDeviceEmbeddedEngine, type EmbeddedEngine } from '../services/backend/embedded';
 import { userDoc } from '../services/documents';
 
 /** The password of the accounts tests sign up, unless a test signs in again with its own. */
@@ -31,7 +30,7 @@ export async function resetBackend(): Promise<void> {
 export async function backendAfterRestart(): Promise<EmbeddedEngine> {
   if (!embeddedBackend) throw new Error('Tests run against the embedded backend, but Firebase settings are set');
   await embeddedBackend.database.flush();
-  const restarted = createEmbeddedEngine({ storage: keyValueStore, collections: COLLECTION_NAMES });
+  const restarted = createDeviceEmbeddedEngine({ collections: COLLECTION_NAMES });
   await restarted.ready();
   return restarted;
 }

@@ -4,7 +4,8 @@
  * session that survives a reload, ID tokens the backend functions check, and
  * Google linking and sign-in, driven by the Google Sign-In stand-in.
  */
-import type { KeyValueStore } from '../device/keyValueStore';
+import { createMemoryRecords, openMemoryRecordStore, type MemoryRecords } from '../device/records/memory';
+import type { RecordStore } from '../device/records/types';
 import { encodeStandInIdToken } from '../google/standInIdToken';
 import {
   createGoogleSignInStandIn,
@@ -17,18 +18,10 @@ import type { AuthApi, User } from './types';
 
 const STORAGE_KEY = 'test:auth';
 
-function memoryStore(): KeyValueStore & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => {
-      items.set(key, value);
-    },
-    removeItem: async (key) => {
-      items.delete(key);
-    },
-  };
+/** One device's storage, and a new connection to it per engine, as each start of the app opens. */
+function memoryStore(): { items: Map<string, string>; device: MemoryRecords; connect(): RecordStore } {
+  const device = createMemoryRecords();
+  return { items: device.entries, device, connect: () => openMemoryRecordStore(device) };
 }
 
 let storage: ReturnType<typeof memoryStore>;
@@ -36,7 +29,7 @@ let engine: EmbeddedAuth;
 let api: AuthApi;
 
 async function startEngine(): Promise<EmbeddedAuth> {
-  const next = createEmbeddedAuth({ storage, storageKey: STORAGE_KEY });
+  const next = createEmbeddedAuth({ records: storage.connect(), storageKey: STORAGE_KEY });
   await next.ready();
   return next;
 }
@@ -163,7 +156,7 @@ describe('the persisted session', () => {
   it('is restored by an engine started later over the same storage, only once loaded', async () => {
     const user = await signUp();
 
-    const reloaded = createEmbeddedAuth({ storage, storageKey: STORAGE_KEY });
+    const reloaded = createEmbeddedAuth({ records: storage.connect(), storageKey: STORAGE_KEY });
     expect(reloaded.api.auth.currentUser).toBeNull();
     const { reports } = recordReports(reloaded.api);
     await reloaded.ready();
@@ -192,14 +185,59 @@ describe('the persisted session', () => {
     await expect(signIn('keeper@plindo.ai', password, reloaded)).resolves.toBeTruthy();
   });
 
-  it('starts empty over unreadable storage rather than failing', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    storage.items.set(STORAGE_KEY, '{not json');
+  it('sets an unreadable account record aside, once, and keeps every other account', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await signUp('kept@plindo.ai', 'abcdef');
+    await signUp('torn@plindo.ai', 'abcdef');
+    const tornKey = `${STORAGE_KEY}/account/torn@plindo.ai`;
+    const torn = storage.items.get(tornKey)!.slice(0, 40);
+    storage.items.set(tornKey, torn);
 
     const reloaded = await startEngine();
 
-    expect(reloaded.api.auth.currentUser).toBeNull();
-    await expect(signUp('fresh@plindo.ai', 'abcdef', reloaded.api)).resolves.toBeTruthy();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect([...storage.items].find(([key]) => key.startsWith(`${STORAGE_KEY}#damaged/`))?.[1]).toBe(torn);
+    await reloaded.api.signOut(reloaded.api.auth);
+    await expect(signIn('kept@plindo.ai', 'abcdef', reloaded.api)).resolves.toBeTruthy();
+    await startEngine();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('still signs in to an account whose record lost a field other than its credentials', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { uid } = await signUp('device@plindo.ai', 'device-password');
+    const key = `${STORAGE_KEY}/account/device@plindo.ai`;
+    const damaged = { ...JSON.parse(storage.items.get(key)!), displayName: { broken: true }, createdAt: 'soon' };
+    storage.items.set(key, JSON.stringify(damaged));
+
+    const reloaded = await startEngine();
+
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(reloaded.api.auth.currentUser?.uid).toBe(uid);
+    await reloaded.api.signOut(reloaded.api.auth);
+    await expect(signIn('device@plindo.ai', 'device-password', reloaded.api)).resolves.toMatchObject({ uid });
+    expect(await reloaded.listAccounts()).toEqual([{ uid, email: 'device@plindo.ai' }]);
+    expect([...storage.items].find(([k]) => k.startsWith(`${STORAGE_KEY}#damaged/`))?.[1]).toBe(JSON.stringify(damaged));
+  });
+
+  it('shares accounts and the session between engines on one device, as tabs of a browser do', async () => {
+    const otherTab = await startEngine();
+    const { reports } = recordReports(otherTab.api);
+    await flush();
+
+    // Both tabs try the same new address at once: exactly one gets it.
+    const outcomes = await Promise.allSettled([signUp('same@plindo.ai', 'abcdef'), signUp('same@plindo.ai', 'abcdef', otherTab.api)]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(outcomes.find((o) => o.status === 'rejected')).toMatchObject({ reason: { code: 'auth/email-already-in-use' } });
+    expect(await otherTab.listAccounts()).toHaveLength(1);
+
+    // An account made in one tab signs in in the other, and the other tab follows its sign-out.
+    await signUp('first@plindo.ai', 'abcdef');
+    await expect(signIn('first@plindo.ai', 'abcdef', otherTab.api)).resolves.toBeTruthy();
+    await api.signOut(api.auth);
+    await flush();
+    expect(otherTab.api.auth.currentUser).toBeNull();
+    expect(reports.at(-1)).toBeNull();
   });
 
   it('is dropped with every account by reset, and listeners hear of it', async () => {
@@ -211,7 +249,7 @@ describe('the persisted session', () => {
 
     expect(reports.at(-1)).toBeNull();
     expect(api.auth.currentUser).toBeNull();
-    expect(storage.items.has(STORAGE_KEY)).toBe(false);
+    expect([...storage.items.keys()]).toEqual([`${STORAGE_KEY}/secret`]);
     await expect(signIn('gone@plindo.ai', 'abcdef')).rejects.toMatchObject({ code: 'auth/user-not-found' });
   });
 });
@@ -231,7 +269,7 @@ describe('ID tokens', () => {
     const token = await user.getIdToken();
     const [uid, sid, expires, signature] = token.split('.');
     const other = await signUp('other@plindo.ai');
-    const otherInstall = createEmbeddedAuth({ storage: memoryStore(), storageKey: STORAGE_KEY });
+    const otherInstall = createEmbeddedAuth({ records: memoryStore().connect(), storageKey: STORAGE_KEY });
     const foreign = await (await signUp('x@plindo.ai', 'abcdef', otherInstall.api)).getIdToken();
 
     const forgeries = [

@@ -5,9 +5,15 @@
  * FIRESTORE_EMULATOR_HOST is set, so that the embedded engine keeps the
  * hosted database's semantics and quirks.
  */
-import type { KeyValueStore } from '../device/keyValueStore';
+import 'fake-indexeddb/auto';
+
+import { openIndexedDbRecordStore } from '../device/records/indexedDb';
+import { createMemoryRecords, openMemoryRecordStore } from '../device/records/memory';
+import type { RecordStore } from '../device/records/types';
 import { COLLECTION_NAMES, COLLECTIONS } from './collections';
-import { createEmbeddedFirestore } from './embedded/firestore';
+import projectIndexes from '../../../firestore.indexes.json';
+import { createEmbeddedFirestore, type EmbeddedFirestore } from './embedded/firestore';
+import type { CompositeIndex } from './embedded/indexes';
 import type {
   DocumentData,
   DocumentReference,
@@ -29,37 +35,86 @@ interface Harness {
   strict: boolean;
   /** A new engine over the same device storage, as after a restart of the app; absent where data lives on a server. */
   reload?: () => Promise<FirestoreApi>;
+  /** A second, live engine on the same device storage, as another tab of the browser profile. */
+  otherTab?: () => Promise<FirestoreApi>;
+  /** Makes every later store of the device fail as full storage does, or lets it store again. */
+  setStorageFull?: (full: boolean) => void;
   dispose(): Promise<void>;
 }
 
-function memoryStore(): KeyValueStore {
-  const entries = new Map<string, string>();
+/** A device store whose writes fail with the browser's full-storage error while `full` is set. */
+function fillable(store: RecordStore, state: { full: boolean }): RecordStore {
   return {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
-    },
+    ...store,
+    update: (keys, decide) =>
+      store.update(keys, (current) => {
+        const decided = decide(current);
+        if (state.full && decided.writes.size > 0) {
+          throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+        }
+        return decided;
+      }),
   };
 }
 
-async function embeddedHarness(): Promise<Harness> {
-  const storage = memoryStore();
-  const open = () => createEmbeddedFirestore({ storage, collections: COLLECTION_NAMES, storageKey: 'contract' });
-  let engine = open();
-  await engine.ready();
-  return {
-    api: engine.api,
-    strict: true,
-    reload: async () => {
-      await engine.flush();
-      engine = open();
+/** What the semantic tests' own queries need beside the app's indexes (the emulator needs none). */
+const CONTRACT_INDEXES: CompositeIndex[] = [
+  ['userId', 'calories', 'DESCENDING'],
+  ['userId', 'calories', 'ASCENDING'],
+  ['userId', 'loggedAt', 'DESCENDING'],
+].map(([first, second, order]) => ({
+  collectionGroup: 'foodLogs',
+  queryScope: 'COLLECTION',
+  fields: [
+    { fieldPath: first, order: 'ASCENDING' },
+    { fieldPath: second, order: order as 'ASCENDING' | 'DESCENDING' },
+  ],
+}));
+
+let databaseCount = 0;
+
+/** The embedded engine on one of the device stores: in memory, or IndexedDB as the web build uses it. */
+function embeddedHarness(kind: 'memory' | 'IndexedDB'): () => Promise<Harness> {
+  return async () => {
+    const device = createMemoryRecords();
+    const name = `contract-${(databaseCount += 1)}`;
+    const connect = (): RecordStore =>
+      kind === 'memory' ? openMemoryRecordStore(device) : openIndexedDbRecordStore({ name, BroadcastChannel });
+    const storage = { full: false };
+    const opened: { engine: EmbeddedFirestore; store: RecordStore }[] = [];
+    const open = async () => {
+      const store = connect();
+      const engine = createEmbeddedFirestore({
+        records: fillable(store, storage),
+        collections: COLLECTION_NAMES,
+        storageKey: 'contract',
+        indexes: [...(projectIndexes.indexes as CompositeIndex[]), ...CONTRACT_INDEXES],
+      });
+      opened.push({ engine, store });
       await engine.ready();
-      return engine.api;
-    },
-    dispose: () => engine.flush(),
+      return engine;
+    };
+    let engine = await open();
+    return {
+      api: engine.api,
+      strict: true,
+      // No flush first: a commit that resolved is already stored.
+      reload: async () => {
+        engine = await open();
+        return engine.api;
+      },
+      otherTab: async () => (await open()).api,
+      setStorageFull: (full) => {
+        storage.full = full;
+      },
+      dispose: async () => {
+        for (const { engine: each, store } of opened) {
+          await each.flush();
+          each.close();
+          store.close?.();
+        }
+      },
+    };
   };
 }
 
@@ -92,7 +147,10 @@ async function emulatorHarness(): Promise<Harness> {
   return { api: emulatorApi, strict: false, dispose: clear };
 }
 
-const engines: [string, () => Promise<Harness>][] = [['embedded', embeddedHarness]];
+const engines: [string, () => Promise<Harness>][] = [
+  ['embedded (memory)', embeddedHarness('memory')],
+  ['embedded (IndexedDB)', embeddedHarness('IndexedDB')],
+];
 if (process.env.FIRESTORE_EMULATOR_HOST) engines.push(['Firebase emulator', emulatorHarness]);
 
 /** The error a call fails with, whether it throws at once or rejects. */
@@ -111,9 +169,9 @@ async function failureOf(run: () => unknown): Promise<{ error: { code?: string; 
   throw new Error('expected the call to fail, but it succeeded');
 }
 
-async function waitFor(condition: () => boolean, what: string): Promise<void> {
+async function waitFor(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 3000;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
@@ -157,6 +215,8 @@ describe.each(engines)('the %s database', (_name, createHarness) => {
       ['an unknown collection', (a) => a.doc(a.db, 'recipes', 'r1'), true],
       ['an unknown collection reference', (a) => a.collection(a.db, 'recipes'), true],
       ['a nested collection', (a) => a.doc(a.db, 'users', 'u1', 'meals', 'm1'), true],
+      ['a nested document path in one text', (a) => a.doc(a.db, 'users/u1/meals/m1'), true],
+      ['a nested path under a collection', (a) => a.doc(a.collection(a.db, 'users'), 'u1/meals/m1'), true],
       ['a document path with an odd segment count', (a) => a.doc(a.db, 'users'), false],
       ['a collection path with an even segment count', (a) => a.collection(a.db, 'users', 'u1'), false],
       ['an empty id', (a) => a.doc(a.db, 'users', ''), false],
@@ -691,6 +751,166 @@ describe.each(engines)('the %s database', (_name, createHarness) => {
         ['removed', 'b', 1, -1],
         ['added', 'c', -1, 0],
       ]);
+    });
+  });
+
+  describe('durable commits', () => {
+    it('has every resolved write stored at once, a batch whole', async () => {
+      if (!h.reload) return;
+      const batch = api.writeBatch(api.db);
+      batch.set(ref('foodLogs', 'f1'), { userId: 'u1', calories: 120 });
+      batch.set(ref('activities', 'a1'), { userId: 'u1', foodLogId: 'f1' });
+      await batch.commit();
+      await api.setDoc(ref('users', 'u1'), { name: 'Ana' });
+
+      const reloaded = await h.reload();
+      const stored = await Promise.all(
+        [['foodLogs', 'f1'], ['activities', 'a1'], ['users', 'u1']].map(async ([c, id]) => (await reloaded.getDoc(reloaded.doc(reloaded.db, c, id))).exists()),
+      );
+      expect(stored).toEqual([true, true, true]);
+    });
+  });
+
+  describe('full device storage', () => {
+    it('fails every kind of commit with resource-exhausted and keeps what was stored, also after a restart', async () => {
+      if (!h.setStorageFull || !h.reload) return;
+      await api.setDoc(ref('foodLogs', 'f1'), { calories: 100 });
+      const seen: unknown[] = [];
+      const unsubscribe = api.onSnapshot(api.collection(api.db, 'foodLogs'), (s) => seen.push(ids(s)));
+      await waitFor(() => seen.length === 1, 'the first snapshot');
+
+      h.setStorageFull(true);
+      const attempts: [string, () => Promise<unknown>][] = [
+        ['setDoc', () => api.setDoc(ref('foodLogs', 'f2'), { calories: 5 })],
+        ['updateDoc', () => api.updateDoc(ref('foodLogs', 'f1'), { calories: api.increment(1) })],
+        ['addDoc', () => api.addDoc(api.collection(api.db, 'foodLogs'), { calories: 5 })],
+        ['deleteDoc', () => api.deleteDoc(ref('foodLogs', 'f1'))],
+        ['a batch', () => api.writeBatch(api.db).set(ref('foodLogs', 'f3'), {}).set(ref('activities', 'a3'), {}).commit()],
+        ['a transaction', () => api.runTransaction(api.db, async (tx) => void tx.set(ref('foodLogs', 'f4'), { calories: (await tx.get(ref('foodLogs', 'f1'))).get('calories') }))],
+      ];
+      for (const [, attempt] of attempts) await expect(attempt()).rejects.toMatchObject({ code: 'resource-exhausted' });
+
+      expect(await read('foodLogs', 'f1')).toEqual({ calories: 100 });
+      expect(ids(await api.getDocs(api.collection(api.db, 'foodLogs')))).toEqual(['f1']);
+      expect((await api.getCountFromServer(api.collection(api.db, 'activities'))).data().count).toBe(0);
+      unsubscribe();
+      expect(seen).toEqual([['f1']]);
+      const reloaded = await h.reload();
+      expect(ids(await reloaded.getDocs(reloaded.collection(reloaded.db, 'foodLogs')))).toEqual(['f1']);
+
+      h.setStorageFull(false);
+      await expect(api.setDoc(ref('foodLogs', 'f2'), { calories: 5 })).resolves.toBeUndefined();
+    });
+  });
+
+  describe('several tabs', () => {
+    it('show each other their commits, with their listeners firing, and lose neither tab\'s writes', async () => {
+      if (!h.otherTab || !h.reload) return;
+      const other = await h.otherTab();
+      const seen: string[][] = [];
+      const unsubscribe = other.onSnapshot(other.collection(other.db, 'foodLogs'), (s) => seen.push(ids(s)));
+      await waitFor(() => seen.length === 1, 'the other tab\'s first snapshot');
+
+      await api.setDoc(ref('foodLogs', 'mine'), { calories: 1 });
+      await other.setDoc(other.doc(other.db, 'foodLogs', 'theirs'), { calories: 2 });
+      await waitFor(() => seen.at(-1)?.length === 2, 'the other tab to see both');
+      unsubscribe();
+      expect(seen[0]).toEqual([]);
+      expect(seen.at(-1)).toEqual(['mine', 'theirs']);
+      await waitFor(async () => ids(await api.getDocs(api.collection(api.db, 'foodLogs'))).length === 2, 'this tab to see both');
+
+      const reloaded = await h.reload();
+      expect(ids(await reloaded.getDocs(reloaded.collection(reloaded.db, 'foodLogs')))).toEqual(['mine', 'theirs']);
+    });
+
+    it('apply updates and transactions to the document as stored, not as a tab last heard of it', async () => {
+      if (!h.otherTab) return;
+      const other = await h.otherTab();
+      const counter = ref('challenges', 'c1');
+      const theirs = other.doc(other.db, 'challenges', 'c1');
+      await api.setDoc(counter, { steps: 0, name: 'Walk' });
+      // Each tab writes before it can have heard of the other's last write.
+      await Promise.all([
+        ...Array.from({ length: 5 }, () => api.updateDoc(counter, { steps: api.increment(1) })),
+        ...Array.from({ length: 5 }, () => other.updateDoc(theirs, { steps: other.increment(10) })),
+        other.runTransaction(other.db, async (tx) => {
+          const snapshot = await tx.get(theirs);
+          tx.update(theirs, { steps: (snapshot.get('steps') as number) + 100 });
+        }),
+      ]);
+      await other.setDoc(theirs, { name: 'Run' }, { merge: true });
+      expect((await other.getDoc(theirs)).data()).toEqual({ steps: 155, name: 'Run' });
+      await waitFor(async () => (await read('challenges', 'c1'))?.name === 'Run', 'this tab to hear of the last write');
+      expect(await read('challenges', 'c1')).toEqual({ steps: 155, name: 'Run' });
+    });
+  });
+
+  describe("Firestore's limits", () => {
+    const mib = 1024 * 1024;
+    it.each<[string, () => DocumentData]>([
+      ['a document over 1 MiB', () => ({ a: 'x'.repeat(mib / 2), b: 'y'.repeat(mib / 2) })],
+      ['a string over its limit', () => ({ photo: 'x'.repeat(mib) })],
+      ['maps nested deeper than 20', () => Array.from({ length: 21 }).reduce<DocumentData>((inner) => ({ m: inner }), { leaf: 1 })],
+      ['a field name over 1500 bytes', () => ({ ['n'.repeat(1501)]: 1 })],
+    ])('refuses %s with invalid-argument and stores nothing', async (_case, data) => {
+      await api.setDoc(ref('foodLogs', 'f1'), { kept: true });
+      const { error } = await failureOf(() => api.setDoc(ref('foodLogs', 'f1'), data()));
+      expect(error.code).toBe('invalid-argument');
+      const batch = api.writeBatch(api.db).set(ref('foodLogs', 'f2'), { small: 1 }).set(ref('foodLogs', 'f3'), data());
+      expect((await failureOf(() => batch.commit())).error.code).toBe('invalid-argument');
+      expect(await read('foodLogs', 'f1')).toEqual({ kept: true });
+      expect((await api.getDoc(ref('foodLogs', 'f2'))).exists()).toBe(false);
+    });
+
+    it('stores a document just under 1 MiB', async () => {
+      await api.setDoc(ref('foodLogs', 'big'), { photo: 'x'.repeat(1024 * 1000) });
+      expect(((await read('foodLogs', 'big'))!.photo as string).length).toBe(1024 * 1000);
+    });
+
+    it('never lets setDoc with mergeFields replace the whole document', async () => {
+      await api.setDoc(ref('users', 'u1'), { name: 'Ana', age: 30 });
+      const options = { mergeFields: ['age'] } as unknown as { merge: boolean };
+      const outcome = await Promise.resolve()
+        .then(() => api.setDoc(ref('users', 'u1'), { age: 31, name: 'ignored' }, options))
+        .then(
+          () => null,
+          (error: { code?: string }) => error.code,
+        );
+      // Refused, or done as Firestore does it: only the named field is written.
+      if (outcome === null) expect(await read('users', 'u1')).toEqual({ name: 'Ana', age: 31 });
+      else {
+        expect(outcome).toBe('invalid-argument');
+        expect(await read('users', 'u1')).toEqual({ name: 'Ana', age: 30 });
+      }
+    });
+  });
+
+  describe('composite indexes', () => {
+    const logs = () => api.collection(api.db, 'foodLogs');
+    it('fails a query that needs an index the project lacks, with failed-precondition, to getDocs and to a listener', async () => {
+      if (!h.strict) return; // the emulator serves every query without indexes
+      const unindexed = api.query(logs(), api.where('userId', '==', 'u1'), api.orderBy('quantity'));
+      expect((await failureOf(() => api.getDocs(unindexed))).error.code).toBe('failed-precondition');
+      expect((await failureOf(() => api.getCountFromServer(unindexed))).error.code).toBe('failed-precondition');
+      const errors: { code?: string }[] = [];
+      const snapshots: unknown[] = [];
+      const unsubscribe = api.onSnapshot(unindexed, (s) => snapshots.push(s), (error) => errors.push(error));
+      await waitFor(() => errors.length === 1, 'the listener error');
+      unsubscribe();
+      expect(errors[0].code).toBe('failed-precondition');
+      expect(snapshots).toEqual([]);
+    });
+
+    it.each<[string, (a: FirestoreApi) => QueryConstraint[]]>([
+      ['equalities alone', (a) => [a.where('userId', '==', 'u1'), a.where('date', '==', '2024-05-06')]],
+      ['one ordered field', (a) => [a.orderBy('calories', 'desc'), a.limit(3)]],
+      ['one range', (a) => [a.where('calories', '>', 10)]],
+      ['an indexed equality and ordering', (a) => [a.where('userId', '==', 'u1'), a.orderBy('date', 'desc')]],
+      ['an ordering on the equality field', (a) => [a.where('userId', '==', 'u1'), a.orderBy('userId')]],
+    ])('serves %s without a composite index', async (_case, constraints) => {
+      await api.setDoc(ref('foodLogs', 'f1'), { userId: 'u1', date: '2024-05-06', calories: 50 });
+      const snapshot = await api.getDocs(api.query(logs(), ...constraints(api)));
+      expect(snapshot.size).toBe(1);
     });
   });
 

@@ -4,9 +4,10 @@
  * decided once, from the build settings.
  */
 import { buildSettings } from '../config';
-import { keyValueStore } from '../device/keyValueStore';
 import { COLLECTION_NAMES } from './collections';
-import { createEmbeddedEngine, type EmbeddedEngine } from './embedded';
+import projectIndexes from '../../../firestore.indexes.json';
+import { createDeviceEmbeddedEngine, type EmbeddedEngine } from './embedded';
+import type { CompositeIndex } from './embedded/indexes';
 import { createFirebaseEngine } from './firebase';
 import type { BackendEngine } from './types';
 
@@ -15,7 +16,14 @@ export { COLLECTIONS, type CollectionName } from './collections';
 
 const embedded: EmbeddedEngine | null = buildSettings.firebase
   ? null
-  : createEmbeddedEngine({ storage: keyValueStore, collections: COLLECTION_NAMES });
+  : createDeviceEmbeddedEngine({
+      collections: COLLECTION_NAMES,
+      indexes: projectIndexes.indexes as CompositeIndex[],
+      warn: (message, data) => {
+        // Loaded when first needed: Logger itself reads the signed-in user from this module.
+        void import('../Logger').then(({ Logger }) => Logger.warn(message, data));
+      },
+    });
 
 const engine: BackendEngine = buildSettings.firebase ? createFirebaseEngine(buildSettings.firebase) : embedded!;
 

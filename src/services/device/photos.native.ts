@@ -4,11 +4,12 @@
  */
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { compressPhoto } from './photoCompression';
 import { base64Of, photoFileName, PHOTO_FOLDER, type SavePhoto } from './photoFiles';
 
-/** Writes the photo's bytes to a new file and gives back the file's full address; throws when it cannot. */
+/** Writes the photo, scaled down and compressed, to a new file and gives back the file's full address; throws when it cannot. */
 export const savePhoto: SavePhoto = async (dataUrl) => {
-  const bytes = base64Of(dataUrl);
+  const bytes = base64Of(await compressPhoto(dataUrl));
   if (!bytes) throw new Error('The photo holds no picture data');
   const folder = new Directory(Paths.document, ...PHOTO_FOLDER.split('/').filter(Boolean));
   folder.create({ intermediates: true, idempotent: true });

@@ -1,8 +1,10 @@
 /**
  * Meal photos in the browser: there is no document folder to write to, so a
- * photo is kept as the data text it came as, which the food log then holds
- * and any image view can show.
+ * photo is kept as data text, which the food log then holds and any image
+ * view can show. It is scaled down and compressed first, so that the food log
+ * stays well under a document's 1 MiB.
  */
+import { compressPhoto } from './photoCompression';
 import type { SavePhoto } from './photoFiles';
 
-export const savePhoto: SavePhoto = async (dataUrl) => dataUrl;
+export const savePhoto: SavePhoto = (dataUrl) => compressPhoto(dataUrl);

@@ -1,15 +1,16 @@
 /**
  * The embedded engine's account store: e-mail/password and Google accounts
- * that behave as Firebase Authentication's do, with the signed-in session kept
- * in the device key-value store. Passwords are never stored, only a salted
- * PBKDF2 hash.
+ * that behave as Firebase Authentication's do, kept one record per account in
+ * the device's record store beside the signing key and the signed-in session,
+ * which every tab of a browser profile shares. Passwords are never stored,
+ * only a salted PBKDF2 hash.
  */
 import { hmac } from '@noble/hashes/hmac.js';
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import type { KeyValueStore } from '../../device/keyValueStore';
+import type { RecordStore } from '../../device/records/types';
 import { randomBytes, randomDocumentId } from '../../device/random';
 import { decodeStandInIdToken, type StandInGoogleIdentity } from '../../google/standInIdToken';
 import type {
@@ -43,8 +44,11 @@ export interface EmbeddedAuth {
 }
 
 export interface EmbeddedAuthOptions {
-  storage: KeyValueStore;
+  records: RecordStore;
+  /** Record keys are this prefix and a slash: "secret", "session", or "account/" and the address. */
   storageKey: string;
+  /** Reports trouble with stored data (one line each); console.warn when absent. */
+  warn?: (message: string, data?: unknown) => void;
 }
 
 // About 15 ms for one hash in a browser and 45 ms under Jest's transformed build: costly
@@ -94,7 +98,6 @@ interface State {
   session: Session | null;
 }
 
-const STATE_VERSION = 1;
 
 // ---------------------------------------------------------------- errors
 
@@ -160,47 +163,56 @@ function isTextOrNull(value: unknown): value is string | null {
   return value === null || typeof value === 'string';
 }
 
-function parseAccount(raw: unknown): Account | null {
+/**
+ * The account a stored record holds. Only its uid and address are needed:
+ * a field that cannot be read is dropped (`repaired` says so), so that an
+ * account whose password hash is intact still signs in. Null when even the
+ * uid or the address is unreadable.
+ */
+function parseAccount(raw: unknown): { account: Account; repaired: boolean } | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const a = raw as Record<string, unknown>;
   if (!isText(a.uid) || !isTextOrNull(a.email)) return null;
-  if (!isTextOrNull(a.displayName) || !isTextOrNull(a.photoURL)) return null;
+  let repaired = false;
+  const keep = <T>(ok: boolean, value: T, fallback: T): T => {
+    if (!ok) repaired = true;
+    return ok ? value : fallback;
+  };
   const p = a.password as Record<string, unknown> | null;
-  const password =
-    p && isText(p.salt) && isText(p.hash) && typeof p.iterations === 'number'
-      ? { salt: p.salt, hash: p.hash, iterations: p.iterations }
-      : null;
+  const passwordOk = p === null || (typeof p === 'object' && isText(p.salt) && isText(p.hash) && typeof p.iterations === 'number');
   const g = a.google as Record<string, unknown> | null;
-  const google =
-    g && isText(g.sub) && isText(g.email) && isTextOrNull(g.displayName) && isTextOrNull(g.photoURL)
-      ? { sub: g.sub, email: g.email, displayName: g.displayName, photoURL: g.photoURL }
-      : null;
-  return {
+  const googleOk =
+    g === null ||
+    (typeof g === 'object' && isText(g.sub) && isText(g.email) && isTextOrNull(g.displayName) && isTextOrNull(g.photoURL));
+  const account: Account = {
     uid: a.uid,
     email: a.email,
-    displayName: a.displayName,
-    photoURL: a.photoURL,
-    password,
-    google,
-    createdAt: typeof a.createdAt === 'number' ? a.createdAt : 0,
+    displayName: keep(isTextOrNull(a.displayName), a.displayName as string | null, null),
+    photoURL: keep(isTextOrNull(a.photoURL), a.photoURL as string | null, null),
+    password: keep(passwordOk, p ? { salt: p.salt as string, hash: p.hash as string, iterations: p.iterations as number } : null, null),
+    google: keep(
+      googleOk,
+      g
+        ? { sub: g.sub as string, email: g.email as string, displayName: g.displayName as string | null, photoURL: g.photoURL as string | null }
+        : null,
+      null,
+    ),
+    createdAt: keep(typeof a.createdAt === 'number', a.createdAt as number, 0),
   };
+  return { account, repaired };
 }
 
-/** The stored state, or null when the text is not one this version wrote. */
-function parseState(text: string): State | null {
-  let raw: unknown;
+function parseJson(text: string): unknown {
   try {
-    raw = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
-    return null;
+    return undefined;
   }
-  if (typeof raw !== 'object' || raw === null) return null;
-  const r = raw as Record<string, unknown>;
-  if (r.version !== STATE_VERSION || !isText(r.secret) || !Array.isArray(r.accounts)) return null;
-  const accounts = r.accounts.map(parseAccount).filter((a): a is Account => a !== null);
-  const s = r.session as Record<string, unknown> | null;
-  const session = s && isText(s.uid) && isText(s.sid) ? { uid: s.uid, sid: s.sid } : null;
-  return { secret: r.secret, accounts, session };
+}
+
+function parseSession(text: string): Session | null {
+  const s = parseJson(text) as Record<string, unknown> | null | undefined;
+  return s && typeof s === 'object' && isText(s.uid) && isText(s.sid) ? { uid: s.uid, sid: s.sid } : null;
 }
 
 function providerData(account: Account): UserInfo[] {
@@ -246,7 +258,7 @@ function googleIdentity(credential: AuthCredential): StandInGoogleIdentity {
 // ---------------------------------------------------------------- engine
 
 export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
-  const { storage, storageKey } = options;
+  const { storageKey } = options;
 
   let state: State = emptyState();
   let currentUser: EmbeddedUser | null = null;
@@ -329,14 +341,79 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
     }
   }
 
+  const { records } = options;
+  const warn = options.warn ?? ((message: string, data?: unknown) => console.warn(message, data));
+  const prefix = `${storageKey}/`;
+  const SECRET_KEY = `${prefix}secret`;
+  const SESSION_KEY = `${prefix}session`;
+  const ACCOUNT_PREFIX = `${prefix}account/`;
+  const setAsidePrefix = `${storageKey}#damaged/`;
+  // Keyed by address, so that "is this address free?" is one record read inside the commit
+  // that takes it, and two tabs can never both create it.
+  const accountKey = (account: Pick<Account, 'uid' | 'email'>) => `${ACCOUNT_PREFIX}${account.email ?? `#${account.uid}`}`;
+  const accountText = (account: Account) => JSON.stringify(account);
+
+  /** The accounts, session and secret stored under these records; unreadable account records are returned apart. */
+  function readRecords(found: ReadonlyMap<string, string>) {
+    const accounts = new Map<string, Account>();
+    const damaged = new Map<string, string>();
+    for (const [key, text] of found) {
+      if (!key.startsWith(ACCOUNT_PREFIX)) continue;
+      const parsed = parseAccount(parseJson(text));
+      if (parsed) accounts.set(key, parsed.account);
+      if (!parsed || parsed.repaired) damaged.set(key, text);
+    }
+    const sessionText = found.get(SESSION_KEY);
+    return { accounts, damaged, session: sessionText === undefined ? null : parseSession(sessionText), secret: found.get(SECRET_KEY) };
+  }
+
+  function setUserFrom(session: Session | null): void {
+    const account = session && state.accounts.find((a) => a.uid === session.uid);
+    if (session && !account) state = { ...state, session: null };
+    const before = currentUser?.uid ?? null;
+    if (!account || !session) currentUser = null;
+    else if (currentUser?.uid !== account.uid || state.session?.sid !== session.sid || !currentUser) {
+      currentUser = new EmbeddedUser(account, session.sid);
+    }
+    if (loaded && before !== (currentUser?.uid ?? null)) {
+      for (const subscription of [...subscriptions]) if (subscription.active) deliver(subscription, currentUser);
+    }
+  }
+
   async function load(): Promise<void> {
-    const text = await storage.getItem(storageKey);
-    const stored = text === null ? null : parseState(text);
-    if (text !== null && stored === null) console.warn('Embedded auth: stored accounts are unreadable; starting empty');
-    state = stored ?? emptyState();
-    const account = state.session && state.accounts.find((a) => a.uid === state.session!.uid);
-    if (state.session && !account) state = { ...state, session: null };
-    currentUser = account && state.session ? new EmbeddedUser(account, state.session.sid) : null;
+    const found = await records.readAll(prefix);
+    const { accounts, damaged, session, secret } = readRecords(found);
+    if (damaged.size > 0) {
+      // The damaged text is kept aside untouched; an account that could still be read stays,
+      // stored again without what was unreadable, so that it keeps signing in.
+      warn(`Embedded auth: set aside ${damaged.size} unreadable account record(s) under "${setAsidePrefix}".`, {
+        records: [...damaged.keys()].map((key) => key.slice(prefix.length)),
+      });
+      const stamp = Date.now();
+      await records
+        .update([...damaged.keys()], (current) => {
+          const writes = new Map<string, string | null>();
+          for (const [key, text] of damaged) {
+            if (current.get(key) !== text) continue;
+            writes.set(`${setAsidePrefix}${stamp}/${key.slice(prefix.length)}`, text);
+            const kept = accounts.get(key);
+            writes.set(key, kept ? accountText(kept) : null);
+          }
+          return { writes, result: undefined };
+        })
+        .catch((error: unknown) => warn('Embedded auth: could not set aside unreadable account records.', { error: String(error) }));
+    }
+    // Two tabs starting at once on a new profile agree on one signing key: the first to store it.
+    const key =
+      secret ??
+      (await records.update([SECRET_KEY], (current) => {
+        const kept = current.get(SECRET_KEY);
+        if (kept !== undefined) return { writes: new Map(), result: kept };
+        const fresh = newSecret();
+        return { writes: new Map([[SECRET_KEY, fresh]]), result: fresh };
+      }));
+    state = { secret: key, accounts: [...accounts.values()], session };
+    setUserFrom(session);
     loaded = true;
   }
 
@@ -350,8 +427,74 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
     return loading;
   }
 
-  async function persist(next: State): Promise<void> {
-    await storage.setItem(storageKey, JSON.stringify({ version: STATE_VERSION, ...next }));
+  /** Brings in this address's account as stored now (another tab may have made or changed it). */
+  async function refreshAccount(email: string): Promise<void> {
+    const key = `${ACCOUNT_PREFIX}${email.toLowerCase()}`;
+    const found = await records.read([key]);
+    const stored = readRecords(found).accounts.get(key);
+    const others = state.accounts.filter((a) => accountKey(a) !== key);
+    state = { ...state, accounts: stored ? [...others, stored] : others };
+  }
+
+  // Other tabs' sign-ups, links, sign-ins and sign-outs, as the SDK's shared persistence shows them.
+  records.onExternalWrite((keys) => {
+    const ours = keys.filter((key) => key.startsWith(prefix));
+    if (ours.length === 0) return;
+    void exclusive(async () => {
+      if (!loaded) return;
+      const found = await records.read(ours);
+      const { accounts } = readRecords(found);
+      let list = state.accounts;
+      for (const key of ours) {
+        if (!key.startsWith(ACCOUNT_PREFIX)) continue;
+        list = list.filter((a) => accountKey(a) !== key);
+        const account = accounts.get(key);
+        if (account) list = [...list, account];
+      }
+      state = { ...state, accounts: list };
+      if (ours.includes(SESSION_KEY)) {
+        const text = found.get(SESSION_KEY);
+        const session = text === undefined ? null : parseSession(text);
+        state = { ...state, session };
+        setUserFrom(session);
+      }
+    }).catch((error: unknown) => warn('Embedded auth: could not read a change made in another tab.', { error: String(error) }));
+  });
+
+  /** Takes the session (and its account) as the device stores it now. */
+  function syncSession(): Promise<void> {
+    return exclusive(async () => {
+      const found = await records.read([SESSION_KEY]);
+      const text = found.get(SESSION_KEY);
+      const session = text === undefined ? null : parseSession(text);
+      if (session?.uid === state.session?.uid && session?.sid === state.session?.sid) return;
+      if (session && !state.accounts.some((a) => a.uid === session.uid)) {
+        const accounts = readRecords(await records.readAll(ACCOUNT_PREFIX)).accounts;
+        state = { ...state, accounts: [...accounts.values()] };
+      }
+      state = { ...state, session };
+      setUserFrom(session);
+    }).catch((error: unknown) => warn('Embedded auth: could not read the stored session.', { error: String(error) }));
+  }
+
+  /**
+   * Stores what changes from the current state to `next`, as one unit.
+   * `newAccount` names an account that must not exist yet on the device.
+   */
+  async function persist(next: State, newAccount?: Account): Promise<void> {
+    const writes = new Map<string, string | null>();
+    const before = new Map(state.accounts.map((a) => [accountKey(a), a]));
+    const after = new Map(next.accounts.map((a) => [accountKey(a), a]));
+    for (const [key, account] of after) if (before.get(key) !== account) writes.set(key, accountText(account));
+    for (const key of before.keys()) if (!after.has(key)) writes.set(key, null);
+    if (next.session?.uid !== state.session?.uid || next.session?.sid !== state.session?.sid) {
+      writes.set(SESSION_KEY, next.session ? JSON.stringify(next.session) : null);
+    }
+    const guarded = newAccount ? accountKey(newAccount) : null;
+    await records.update([...writes.keys()], (current) => {
+      if (guarded !== null && current.has(guarded)) throw authError('auth/email-already-in-use');
+      return { writes, result: undefined };
+    });
   }
 
   function deliver(subscription: Subscription, user: User | null): void {
@@ -365,8 +508,8 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
   }
 
   /** Stores `next`, then makes it current and tells the listeners when the signed-in uid changed. */
-  async function commit(next: State, nextUser: EmbeddedUser | null): Promise<void> {
-    await persist(next);
+  async function commit(next: State, nextUser: EmbeddedUser | null, newAccount?: Account): Promise<void> {
+    await persist(next, newAccount);
     const before = currentUser?.uid ?? null;
     state = next;
     currentUser = nextUser;
@@ -416,7 +559,10 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
       const subscription: Subscription = { next, active: true, delivered: false };
       subscriptions.add(subscription);
       // Always asynchronous, as the SDK's first report is; skipped when a change got there first.
-      ready().then(
+      // It reports the session as stored now: another tab may have signed in a moment ago.
+      ready()
+        .then(syncSession)
+        .then(
         () => {
           if (subscription.active && !subscription.delivered) deliver(subscription, currentUser);
         },
@@ -434,6 +580,7 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
       if (password.length < MIN_PASSWORD_LENGTH) throw authError('auth/weak-password');
       await ready();
       return exclusive(async () => {
+        await refreshAccount(email);
         if (findByEmail(email)) throw authError('auth/email-already-in-use');
         const account: Account = {
           uid: newUid(),
@@ -445,7 +592,7 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
           createdAt: Date.now(),
         };
         const [next, user] = signedIn(withAccount(state.accounts, account), account);
-        await commit(next, user);
+        await commit(next, user, account);
         return { user };
       });
     },
@@ -455,6 +602,7 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
       checkPasswordGiven(password);
       await ready();
       return exclusive(async () => {
+        await refreshAccount(email);
         const account = findByEmail(email);
         if (!account) throw authError('auth/user-not-found');
         if (!account.password || !(await passwordMatches(password, account.password))) {
@@ -525,6 +673,7 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
       const identity = googleIdentity(credential);
       await ready();
       return exclusive(async () => {
+        await refreshAccount(identity.email);
         const google = googleLink(identity);
         const existing = state.accounts.find((a) => a.google?.sub === identity.sub);
         let account: Account;
@@ -547,7 +696,7 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
           };
         }
         const [next, user] = signedIn(withAccount(state.accounts, account), account);
-        await commit(next, user);
+        await commit(next, user, existing ? undefined : account);
         return { user };
       });
     },
@@ -575,10 +724,12 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): EmbeddedAuth {
       } catch {
         // Unreadable storage is about to be cleared anyway.
       }
-      await storage.removeItem(storageKey);
+      const fresh = emptyState();
+      await records.removeAll(storageKey);
+      await records.update([SECRET_KEY], () => ({ writes: new Map([[SECRET_KEY, fresh.secret]]), result: undefined }));
       loaded = true;
       const hadUser = currentUser !== null;
-      state = emptyState();
+      state = fresh;
       currentUser = null;
       if (hadUser) for (const subscription of [...subscriptions]) if (subscription.active) deliver(subscription, null);
     });

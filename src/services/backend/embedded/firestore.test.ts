@@ -3,43 +3,45 @@
  * the device store, and listeners kept up to date incrementally. The
  * behaviour it shares with the hosted database is in ../contract.test.ts.
  */
-import type { KeyValueStore } from '../../device/keyValueStore';
+import { createMemoryRecords, openMemoryRecordStore, type MemoryRecords } from '../../device/records/memory';
+import type { RecordStore } from '../../device/records/types';
 import { COLLECTION_NAMES } from '../collections';
 import type { DocumentData, FirestoreApi, QueryConstraint, QuerySnapshot } from '../types';
 import { createEmbeddedFirestore, type EmbeddedFirestore, type OperationStats } from './firestore';
 
-interface TestStore extends KeyValueStore {
-  entries: Map<string, string>;
-  writesTo(key: string): number;
+interface TestStore extends RecordStore {
+  device: MemoryRecords;
+  /** Record keys written, in order, one entry per key per commit. */
+  written: string[];
 }
 
-function memoryStore(options: { delayMs?: number; failingSets?: number } = {}): TestStore {
-  const entries = new Map<string, string>();
-  const writes = new Map<string, number>();
-  let failingSets = options.failingSets ?? 0;
+/** A device store in memory that counts what it writes, answers late when asked, and can be made to fail. */
+function memoryStore(options: { delayMs?: number; failWith?: () => Error | null } = {}, device = createMemoryRecords()): TestStore {
+  const inner = openMemoryRecordStore(device);
+  const written: string[] = [];
   const pause = () => new Promise((resolve) => setTimeout(resolve, options.delayMs ?? 0));
   return {
-    entries,
-    writesTo: (key) => writes.get(key) ?? 0,
-    getItem: async (key) => {
+    ...inner,
+    device,
+    written,
+    readAll: async (prefix) => {
       await pause();
-      return entries.get(key) ?? null;
+      return inner.readAll(prefix);
     },
-    setItem: async (key, value) => {
-      writes.set(key, (writes.get(key) ?? 0) + 1);
-      if (failingSets > 0) {
-        failingSets -= 1;
-        throw new Error('QuotaExceededError');
-      }
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
+    update: async (keys, decide) => {
+      await pause();
+      return inner.update(keys, (current) => {
+        const decided = decide(current);
+        const failure = decided.writes.size > 0 ? options.failWith?.() : null;
+        if (failure) throw failure;
+        written.push(...decided.writes.keys());
+        return decided;
+      });
     },
   };
 }
 
-const open = (storage: KeyValueStore) => createEmbeddedFirestore({ storage, collections: COLLECTION_NAMES, storageKey: 'db' });
+const open = (records: RecordStore) => createEmbeddedFirestore({ records, collections: COLLECTION_NAMES, storageKey: 'db' });
 
 async function waitFor(condition: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 2000;
@@ -129,50 +131,40 @@ describe('operation counts', () => {
 });
 
 describe('saving to the device', () => {
-  it('folds a burst of writes into one save of the collection', async () => {
+  const fullStorage = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+
+  it('stores only the documents a commit changes, however large the collection', async () => {
     const storage = memoryStore();
     const engine = open(storage);
     const { api } = engine;
-    await Promise.all(Array.from({ length: 200 }, (_, i) => api.setDoc(api.doc(api.db, 'activities', `a${i}`), { i })));
-    await engine.flush();
-    expect(storage.writesTo('db:activities')).toBe(1);
-    expect(storage.writesTo('db:users')).toBe(0);
+    const seed = api.writeBatch(api.db);
+    for (let i = 0; i < 400; i += 1) seed.set(api.doc(api.db, 'activities', `a${i}`), { i, note: 'x'.repeat(200) });
+    await seed.commit();
+    storage.written.length = 0;
+    engine.resetStats();
+
+    await api.setDoc(api.doc(api.db, 'activities', 'new'), { i: -1 });
+    await api.updateDoc(api.doc(api.db, 'activities', 'a7'), { i: 70 });
+    // A write that leaves the document as it is stores nothing.
+    await api.setDoc(api.doc(api.db, 'activities', 'a8'), { i: 8, note: 'x'.repeat(200) });
+
+    expect(storage.written).toEqual(['db/activities/new', 'db/activities/a7']);
+    expect(engine.storedBytes()).toBeLessThan(600);
     const reloaded = open(storage).api;
-    expect((await reloaded.getCountFromServer(reloaded.collection(reloaded.db, 'activities'))).data().count).toBe(200);
+    expect((await reloaded.getCountFromServer(reloaded.collection(reloaded.db, 'activities'))).data().count).toBe(401);
   });
 
-  it('saves a collection again after later writes, each document as it now is', async () => {
-    const storage = memoryStore();
-    const engine = open(storage);
-    const { api } = engine;
-    const log = (id: string) => api.doc(api.db, 'foodLogs', id);
-    for (const id of ['a', 'b', 'c']) await api.setDoc(log(id), { name: id });
-    await engine.flush();
-    await api.updateDoc(log('b'), { name: 'B' });
-    await api.deleteDoc(log('c'));
-    await api.setDoc(log('d'), { name: 'd' });
-    await engine.flush();
-    const reloaded = open(storage).api;
-    const saved = await reloaded.getDocs(reloaded.collection(reloaded.db, 'foodLogs'));
-    expect(saved.docs.map((d) => [d.id, d.data()])).toEqual([
-      ['a', { name: 'a' }],
-      ['b', { name: 'B' }],
-      ['d', { name: 'd' }],
-    ]);
-  });
-
-  it('saves a write shortly after it resolves, without being asked', async () => {
-    const storage = memoryStore();
+  it('resolves a commit only once the device has it', async () => {
+    const storage = memoryStore({ delayMs: 15 });
     const { api } = open(storage);
     await api.setDoc(api.doc(api.db, 'users', 'u1'), { name: 'Ana' });
-    await waitFor(() => storage.entries.get('db:users')?.includes('Ana') === true, 'the save');
+    expect(storage.device.entries.get('db/users/u1')).toContain('Ana');
   });
 
   it('answers calls made before the saved data is loaded from that data', async () => {
     const storage = memoryStore({ delayMs: 20 });
     const first = open(storage);
     await first.api.setDoc(first.api.doc(first.api.db, 'users', 'u1'), { name: 'Ana' });
-    await first.flush();
 
     const { api } = open(storage);
     const seen: (DocumentData | undefined)[] = [];
@@ -184,33 +176,59 @@ describe('saving to the device', () => {
     expect(seen).toEqual([{ name: 'Ana' }]);
   });
 
-  it('starts empty from saved data it cannot read, and saves afresh', async () => {
-    const storage = memoryStore();
-    storage.entries.set('db:users', '{not json');
-    storage.entries.set('db:foodLogs', JSON.stringify({ v: 1, docs: { f1: { kcal: 10 } } }));
-    const engine = open(storage);
-    const { api } = engine;
-    expect((await api.getDocs(api.collection(api.db, 'users'))).size).toBe(0);
-    expect((await api.getDoc(api.doc(api.db, 'foodLogs', 'f1'))).data()).toEqual({ kcal: 10 });
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"users"'), expect.anything());
-    await api.setDoc(api.doc(api.db, 'users', 'u1'), { name: 'Ana' });
-    await engine.flush();
-    const reloaded = open(storage).api;
-    expect((await reloaded.getDoc(reloaded.doc(reloaded.db, 'users', 'u1'))).data()).toEqual({ name: 'Ana' });
+  it.each<[string, () => Error, string]>([
+    ['full', fullStorage, 'resource-exhausted'],
+    ['broken', () => new Error('I/O error'), 'unavailable'],
+  ])('fails a commit on %s storage with its code, keeping memory as stored and telling no listener', async (_what, failure, code) => {
+    let failing = false;
+    const storage = memoryStore({ failWith: () => (failing ? failure() : null) });
+    const { api } = open(storage);
+    const log = api.doc(api.db, 'foodLogs', 'f1');
+    await api.setDoc(log, { kcal: 100 });
+    const seen: unknown[] = [];
+    const unsubscribe = api.onSnapshot(log, (s) => seen.push(s.data()));
+    await waitFor(() => seen.length === 1, 'the first snapshot');
+
+    failing = true;
+    const batch = api.writeBatch(api.db).update(log, { kcal: 200 }).set(api.doc(api.db, 'activities', 'a1'), { kind: 'food' });
+    await expect(batch.commit()).rejects.toMatchObject({ code });
+    await expect(api.setDoc(api.doc(api.db, 'users', 'u1'), { name: 'Ana' })).rejects.toMatchObject({ code });
+
+    expect((await api.getDoc(log)).data()).toEqual({ kcal: 100 });
+    expect((await api.getDoc(api.doc(api.db, 'activities', 'a1'))).exists()).toBe(false);
+    failing = false;
+    await api.setDoc(api.doc(api.db, 'users', 'u2'), { name: 'Bo' });
+    unsubscribe();
+    expect(seen).toEqual([{ kcal: 100 }]);
+    expect([...storage.device.entries.keys()].sort()).toEqual(['db/foodLogs/f1', 'db/users/u2']);
   });
 
-  it('keeps working when a save fails, and saves with the next write', async () => {
-    const storage = memoryStore({ failingSets: 1 });
-    const engine = open(storage);
+  it('skips an unreadable document, sets it aside untouched with one warning, and loads the rest', async () => {
+    const device = createMemoryRecords();
+    device.entries.set('db/users/good', JSON.stringify({ name: 'Ana' }));
+    device.entries.set('db/users/bad', '{"name": "Bo"'); // cut short
+    device.entries.set('db/users/odd', JSON.stringify({ at: { $t: 'not a time' } }));
+    const engine = open(memoryStore({}, device));
     const { api } = engine;
-    await api.setDoc(api.doc(api.db, 'users', 'u1'), { name: 'Ana' });
-    await engine.flush();
-    expect(warn).toHaveBeenCalled();
-    expect((await api.getDoc(api.doc(api.db, 'users', 'u1'))).exists()).toBe(true);
-    await api.setDoc(api.doc(api.db, 'users', 'u2'), { name: 'Bo' });
-    await engine.flush();
-    const reloaded = open(storage).api;
-    expect((await reloaded.getDocs(reloaded.collection(reloaded.db, 'users'))).docs.map((d) => d.id)).toEqual(['u1', 'u2']);
+
+    const users = await api.getDocs(api.collection(api.db, 'users'));
+    expect(users.docs.map((d) => d.id)).toEqual(['good']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toContain('2 unreadable');
+    const setAside = [...device.entries].filter(([key]) => key.startsWith('db#damaged/'));
+    expect(setAside.map(([key, text]) => [key.replace(/\/\d+\//, '/*/'), text])).toEqual(
+      expect.arrayContaining([
+        ['db#damaged/*/users/bad', '{"name": "Bo"'],
+        ['db#damaged/*/users/odd', JSON.stringify({ at: { $t: 'not a time' } })],
+      ]),
+    );
+
+    // A new document under the same id leaves the damaged one where it was put.
+    await api.setDoc(api.doc(api.db, 'users', 'bad'), { name: 'new' });
+    expect(device.entries.get(setAside.find(([key]) => key.endsWith('/bad'))![0])).toBe('{"name": "Bo"');
+    const reloaded = open(memoryStore({}, device)).api;
+    expect((await reloaded.getDocs(reloaded.collection(reloaded.db, 'users'))).size).toBe(2);
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   it('forgets everything on reset, on the device too, and listeners see it', async () => {
@@ -218,7 +236,6 @@ describe('saving to the device', () => {
     const engine = open(storage);
     const { api } = engine;
     await api.setDoc(api.doc(api.db, 'users', 'u1'), { name: 'Ana' });
-    await engine.flush();
     const sizes: number[] = [];
     const unsubscribe = api.onSnapshot(api.collection(api.db, 'users'), (s) => sizes.push(s.size));
     await waitFor(() => sizes.length === 1, 'the first snapshot');
@@ -228,9 +245,7 @@ describe('saving to the device', () => {
     await waitFor(() => sizes.length === 3, 'a write after the reset');
     unsubscribe();
     expect(sizes).toEqual([1, 0, 1]);
-    expect(storage.entries.has('db:users')).toBe(false);
-    await engine.reset();
-    expect(storage.entries.size).toBe(0);
+    expect([...storage.device.entries.keys()]).toEqual(['db/users/u2']);
   });
 });
 

@@ -2,12 +2,13 @@
  * The embedded database: an in-process document store with Cloud Firestore's
  * semantics for everything the app does (references, value rules, merges,
  * field transforms, queries, batches, optimistic transactions, listeners),
- * persisted to the device key-value store so a reload keeps the data.
+ * persisted document by document to the device's record store, so a reload
+ * keeps every acknowledged write and several tabs share one database.
  *
  * Every operation is counted the way the hosted database bills it, so the
  * cost of a user action can be measured here.
  */
-import type { KeyValueStore } from '../../device/keyValueStore';
+import { serialQueue, type RecordStore } from '../../device/records/types';
 import { randomDocumentId } from '../../device/random';
 import type {
   AggregateQuerySnapshot,
@@ -31,7 +32,9 @@ import {
   QuerySnapshotImpl,
   type SnapshotOf,
 } from './documents';
-import { BackendError, invalidArgument } from './errors';
+import { BackendError, invalidArgument, storageFailure } from './errors';
+import { checkIndexed, type CompositeIndex } from './indexes';
+import { checkDocumentSize, utf8Length } from './limits';
 import {
   applyConstraints,
   createLimit,
@@ -82,26 +85,34 @@ export interface EmbeddedFirestore {
   /** Drops every document, in memory and on the device. Listeners stay attached and see empty results. */
   reset(): Promise<void>;
   stats(): OperationStats;
+  /** Bytes (UTF-8 keys and texts) that commits wrote to the device's record store since the last `resetStats`. */
+  storedBytes(): number;
   resetStats(): void;
-  /** Saves pending writes now; resolves once the device store has them. */
+  /** Resolves once every commit begun so far has settled (each resolves only once stored). */
   flush(): Promise<void>;
+  /** Stops hearing of other tabs' writes. */
+  close(): void;
 }
 
 export interface EmbeddedFirestoreOptions {
-  storage: KeyValueStore;
+  records: RecordStore;
   /** The top-level collections documents may live in; any other path is refused. */
   collections: readonly string[];
-  /** Key-value keys are this prefix, a colon and the collection name. */
+  /** Record keys are this prefix, a slash, the collection name, a slash and the document id. */
   storageKey: string;
+  /** Reports trouble with stored data (one line each); console.warn when absent. */
+  warn?: (message: string, data?: unknown) => void;
+  /**
+   * The project's composite indexes (firestore.indexes.json). Given, a query
+   * that needs one it lacks fails with failed-precondition, as on Firestore.
+   */
+  indexes?: readonly CompositeIndex[];
 }
 
 const MAX_BATCH_WRITES = 500;
 const MAX_TRANSACTION_ATTEMPTS = 5;
-// Long enough to fold a burst of writes into one save, short enough that a reload rarely loses one.
-const PERSIST_DELAY_MS = 50;
 const MAX_ID_BYTES = 1500;
 const RESERVED_ID = /^__.*__$/;
-const STORAGE_FORMAT = 1;
 
 // ---------------------------------------------------------------- Writes and listeners
 
@@ -140,18 +151,6 @@ interface QueryListener {
 
 type Listener = DocumentListener | QueryListener;
 
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdfff) bytes += 2; // half of a four-byte pair
-    else bytes += 3;
-  }
-  return bytes;
-}
-
 function describeArgument(value: unknown): string {
   if (value === null) return 'null';
   if (typeof value === 'object') return 'an object';
@@ -174,7 +173,8 @@ function deliver<S>(next: (snapshot: S) => void, snapshot: S): void {
 // ---------------------------------------------------------------- The engine
 
 export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): EmbeddedFirestore {
-  const { storage } = options;
+  const { records } = options;
+  const warn = options.warn ?? ((message: string, data?: unknown) => console.warn(message, data));
   const db = new DatabaseHandle();
   const collectionIds = [...new Set(options.collections)];
   const collections = new Map<string, Map<string, StoredDoc>>();
@@ -184,101 +184,155 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     collectionRefs.set(id, new CollectionRefImpl(db, id));
   }
   let counters = zeroStats();
+  let storedBytes = 0;
 
   // ------------------------------------------------------------ Persistence
 
-  const storageKeyOf = (collectionId: string) => `${options.storageKey}:${collectionId}`;
+  // One record per document, so that a commit stores what it changes and nothing else.
+  const docPrefix = `${options.storageKey}/`;
+  const keyOf = (ref: DocumentRefImpl) => `${docPrefix}${ref.parent.id}/${ref.id}`;
+  const setAsidePrefix = `${options.storageKey}#damaged/`;
 
-  async function loadCollection(collectionId: string): Promise<void> {
-    let text: string | null;
-    try {
-      text = await storage.getItem(storageKeyOf(collectionId));
-    } catch (error) {
-      console.warn(`The embedded database could not read its saved "${collectionId}" documents.`, error);
-      return;
-    }
-    if (text === null) return;
-    try {
-      const saved = JSON.parse(text) as { v?: unknown; docs?: unknown };
-      if (saved.v !== STORAGE_FORMAT || typeof saved.docs !== 'object' || saved.docs === null) {
-        throw new Error(`unknown format ${String(saved.v)}`);
-      }
-      const loaded = new Map<string, StoredDoc>();
-      for (const [id, encoded] of Object.entries(saved.docs as Record<string, unknown>)) {
-        loaded.set(id, { id, fields: decodeFields(encoded) });
-      }
-      collections.set(collectionId, loaded);
-    } catch (error) {
-      // Starting empty beats refusing to start: the app can still be used, and the next write saves afresh.
-      console.warn(`The embedded database ignored unreadable saved "${collectionId}" documents.`, error);
-    }
-  }
-
-  const readyPromise: Promise<void> = Promise.all(collectionIds.map(loadCollection)).then(() => undefined);
-
-  const unsaved = new Set<string>();
-  let persistTimer: ReturnType<typeof setTimeout> | null = null;
-  let persisting: Promise<void> = Promise.resolve();
-
-  // Stored versions never change, so each is encoded once: a save of a large collection after
-  // one write re-encodes one document, not all of them.
+  // Stored versions never change, so each is encoded once; the text also tells whether the
+  // device's record is still the version this tab holds.
   const encodedText = new WeakMap<StoredDoc, string>();
 
-  function serializeCollection(collectionId: string): string | null {
-    const docs = collections.get(collectionId)!;
-    if (docs.size === 0) return null;
-    const parts: string[] = [];
-    for (const [id, doc] of docs) {
-      let text = encodedText.get(doc);
-      if (text === undefined) {
-        text = JSON.stringify(encodeFields(doc.fields));
-        encodedText.set(doc, text);
-      }
-      parts.push(`${JSON.stringify(id)}:${text}`);
+  function textOf(doc: StoredDoc): string {
+    let text = encodedText.get(doc);
+    if (text === undefined) {
+      text = JSON.stringify(encodeFields(doc.fields));
+      encodedText.set(doc, text);
     }
-    return `{"v":${STORAGE_FORMAT},"docs":{${parts.join(',')}}}`;
+    return text;
   }
 
-  function persistNow(): Promise<void> {
-    // Serialized now, so the saved text is the state at this moment even if writes follow.
-    const pending = [...unsaved].map((id) => ({ id, text: serializeCollection(id) }));
-    unsaved.clear();
-    if (pending.length === 0) return persisting;
-    persisting = persisting.then(async () => {
-      for (const { id, text } of pending) {
-        try {
-          if (text === null) await storage.removeItem(storageKeyOf(id));
-          else await storage.setItem(storageKeyOf(id), text);
-        } catch (error) {
-          unsaved.add(id);
-          console.warn(`The embedded database could not save its "${id}" documents.`, error);
-        }
-      }
+  /** The document a stored text holds; throws when the text is unreadable. */
+  function decodeRecord(id: string, text: string): StoredDoc {
+    const doc: StoredDoc = { id, fields: decodeFields(JSON.parse(text)) };
+    encodedText.set(doc, text);
+    return doc;
+  }
+
+  /** The collection and id a record key names, or null for a key of no known collection. */
+  function placeOf(key: string): { docs: Map<string, StoredDoc>; collectionId: string; id: string } | null {
+    if (!key.startsWith(docPrefix)) return null;
+    const rest = key.slice(docPrefix.length);
+    const slash = rest.indexOf('/');
+    if (slash < 0) return null;
+    const collectionId = rest.slice(0, slash);
+    const docs = collections.get(collectionId);
+    return docs ? { docs, collectionId, id: rest.slice(slash + 1) } : null;
+  }
+
+  /**
+   * Moves unreadable records out of the way, untouched, so that the rest of
+   * their collection loads and no later write can overwrite them.
+   */
+  async function setAside(damaged: Map<string, { text: string; error: unknown }>): Promise<void> {
+    const keys = [...damaged.keys()];
+    warn(`The embedded database set aside ${keys.length} unreadable saved document(s) under "${setAsidePrefix}".`, {
+      documents: keys.map((key) => key.slice(docPrefix.length)),
+      errors: [...damaged.values()].map(({ error }) => String(error)),
     });
-    return persisting;
+    const stamp = Date.now();
+    try {
+      await records.update(keys, (current) => {
+        const writes = new Map<string, string | null>();
+        for (const key of keys) {
+          const text = current.get(key);
+          // Only what is still the damaged text: another tab may have moved or replaced it meanwhile.
+          if (text === undefined || text !== damaged.get(key)!.text) continue;
+          writes.set(`${setAsidePrefix}${stamp}/${key.slice(docPrefix.length)}`, text);
+          writes.set(key, null);
+        }
+        return { writes, result: undefined };
+      });
+    } catch (error) {
+      // Still unread and still in place: writes to those ids fail until it can be moved.
+      warn('The embedded database could not set aside its unreadable documents.', { error: String(error) });
+    }
   }
 
-  function schedulePersist(collectionId: string): void {
-    unsaved.add(collectionId);
-    if (persistTimer !== null) return;
-    persistTimer = setTimeout(() => {
-      persistTimer = null;
-      void persistNow();
-    }, PERSIST_DELAY_MS);
+  async function load(): Promise<void> {
+    let saved: Map<string, string>;
+    try {
+      saved = await records.readAll(docPrefix);
+    } catch (error) {
+      // Starting empty beats refusing to start; nothing is overwritten, since every commit
+      // stores its own documents only, and a store that stays broken fails those commits.
+      warn('The embedded database could not read its saved documents.', { error: String(error) });
+      return;
+    }
+    const damaged = new Map<string, { text: string; error: unknown }>();
+    for (const [key, text] of saved) {
+      const place = placeOf(key);
+      if (!place) continue;
+      try {
+        place.docs.set(place.id, decodeRecord(place.id, text));
+      } catch (error) {
+        damaged.set(key, { text, error });
+      }
+    }
+    if (damaged.size > 0) await setAside(damaged);
   }
+
+  const readyPromise: Promise<void> = load();
+
+  // Commits and news from other tabs are applied one at a time, in order, so a
+  // late notice never puts back a version that a newer commit replaced.
+  const serial = serialQueue();
+
+  /** Makes memory hold what the device holds for these keys; tells the listeners. */
+  function applyStored(found: ReadonlyMap<string, StoredDoc | undefined>): void {
+    const changed: DocumentRefImpl[] = [];
+    for (const [key, next] of found) {
+      const place = placeOf(key);
+      if (!place) continue;
+      const previous = place.docs.get(place.id);
+      if (previous === next) continue;
+      if (next) place.docs.set(place.id, next);
+      else place.docs.delete(place.id);
+      changed.push(new DocumentRefImpl(collectionRefs.get(place.collectionId)!, place.id));
+    }
+    if (changed.length > 0) markChanged(changed);
+  }
+
+  /** The document a stored text stands for, reusing this tab's version when it is the same. */
+  function storedVersion(key: string, text: string | undefined): StoredDoc | undefined {
+    if (text === undefined) return undefined;
+    const place = placeOf(key)!;
+    const held = place.docs.get(place.id);
+    if (held && textOf(held) === text) return held;
+    try {
+      return decodeRecord(place.id, text);
+    } catch {
+      throw new BackendError('data-loss', `The stored document ${place.collectionId}/${place.id} is unreadable.`);
+    }
+  }
+
+  const stopHearing = records.onExternalWrite((keys) => {
+    const ours = keys.filter((key) => placeOf(key) !== null);
+    if (ours.length === 0) return;
+    void readyPromise
+      .then(() =>
+        serial(async () => {
+          const texts = await records.read(ours);
+          const found = new Map<string, StoredDoc | undefined>();
+          for (const key of ours) {
+            try {
+              found.set(key, storedVersion(key, texts.get(key)));
+            } catch (error) {
+              warn('The embedded database skipped an unreadable document written by another tab.', { key, error: String(error) });
+            }
+          }
+          applyStored(found);
+        }),
+      )
+      .catch((error: unknown) => warn('The embedded database could not read a change made in another tab.', { error: String(error) }));
+  });
 
   function flush(): Promise<void> {
-    if (persistTimer !== null) {
-      clearTimeout(persistTimer);
-      persistTimer = null;
-    }
-    return persistNow();
-  }
-
-  // A web page can be closed within the save delay; save what is pending when it goes.
-  const page = globalThis as { addEventListener?: (type: string, listener: () => void) => void; document?: unknown };
-  if (typeof page.addEventListener === 'function' && page.document !== undefined) {
-    page.addEventListener('pagehide', () => void flush());
+    return serial(async () => undefined);
   }
 
   // ------------------------------------------------------------ Paths
@@ -507,8 +561,28 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     deliver(listener.next, new QuerySnapshotImpl(listener.collection, results, changes));
   }
 
-  function onSnapshot(target: unknown, onNext: unknown): () => void {
+  function onSnapshot(target: unknown, onNext: unknown, onError?: unknown): () => void {
     if (typeof onNext !== 'function') throw invalidArgument('Function onSnapshot() requires a callback for snapshots.');
+    if (onError !== undefined && typeof onError !== 'function') {
+      throw invalidArgument('Function onSnapshot() requires its error callback to be a function.');
+    }
+    if (!(target instanceof DocumentRefImpl)) {
+      const q = ownQuery(target, 'onSnapshot');
+      try {
+        checkIndexed(q.state, options.indexes);
+      } catch (error) {
+        // As on Firestore: the listen is refused by the server, so the error arrives later, once, and the listener ends.
+        let active = true;
+        void readyPromise.then(() => {
+          if (!active) return;
+          if (onError) deliver(onError as (error: unknown) => void, error);
+          else console.error('Uncaught error in snapshot listener:', error);
+        });
+        return () => {
+          active = false;
+        };
+      }
+    }
     let listener: Listener;
     let collectionId: string;
     if (target instanceof DocumentRefImpl) {
@@ -549,41 +623,90 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
 
   // ------------------------------------------------------------ Commits
 
-  /** Applies writes in order and all at once: if any fails, none is applied. */
-  function commit(writes: readonly Write[]): void {
-    const now = EmbeddedTimestamp.fromMillis(Date.now());
-    const staged = new Map<string, { ref: DocumentRefImpl; next: StoredDoc | undefined }>();
-    for (const write of writes) {
-      const entry = staged.get(write.ref.path);
-      const current = entry ? entry.next : lookup(write.ref);
-      let next: StoredDoc | undefined;
-      if (write.kind === 'delete') {
-        next = undefined;
-      } else {
-        if (write.kind === 'update' && current === undefined) {
-          throw new BackendError('not-found', `No document to update: ${write.ref.path}`);
-        }
-        next = { id: write.ref.id, fields: applyWrite(write.data, current?.fields, now) };
+  /**
+   * Applies writes in order and all at once, against the documents as the
+   * device stores them, and resolves once they are stored: if any write fails,
+   * or the store does, nothing is applied. With `reads` (a transaction's), it
+   * commits only if none of those documents changed since they were read, and
+   * resolves false otherwise.
+   */
+  function commit(
+    writes: readonly Write[],
+    reads?: ReadonlyMap<string, { ref: DocumentRefImpl; seen: StoredDoc | undefined }>,
+  ): Promise<boolean> {
+    const refs = new Map<string, DocumentRefImpl>();
+    for (const write of writes) refs.set(keyOf(write.ref), write.ref);
+    for (const { ref } of reads?.values() ?? []) refs.set(keyOf(ref), ref);
+    const keys = [...refs.keys()];
+    return serial(async () => {
+      type Outcome = { committed: boolean; found: Map<string, StoredDoc | undefined>; bytes: number };
+      let outcome: Outcome;
+      try {
+        outcome = await records.update<Outcome>(keys, (current) => {
+          const found = new Map<string, StoredDoc | undefined>();
+          for (const key of keys) found.set(key, storedVersion(key, current.get(key)));
+          for (const { ref, seen } of reads?.values() ?? []) {
+            if (found.get(keyOf(ref)) !== seen && textOrNone(found.get(keyOf(ref))) !== textOrNone(seen)) {
+              return { writes: new Map(), result: { committed: false, found, bytes: 0 } };
+            }
+          }
+          const now = EmbeddedTimestamp.fromMillis(Date.now());
+          const staged = new Map<string, StoredDoc | undefined>();
+          for (const write of writes) {
+            const key = keyOf(write.ref);
+            const before = staged.has(key) ? staged.get(key) : found.get(key);
+            let next: StoredDoc | undefined;
+            if (write.kind === 'delete') {
+              next = undefined;
+            } else {
+              if (write.kind === 'update' && before === undefined) {
+                throw new BackendError('not-found', `No document to update: ${write.ref.path}`);
+              }
+              next = { id: write.ref.id, fields: applyWrite(write.data, before?.fields, now) };
+              checkDocumentSize(write.ref, next.fields);
+            }
+            staged.set(key, next);
+          }
+          const recordWrites = new Map<string, string | null>();
+          let bytes = 0;
+          for (const [key, next] of staged) {
+            const text = next ? textOf(next) : null;
+            if ((current.get(key) ?? null) === text) {
+              // Unchanged: keep the version already held, so listeners see no change.
+              staged.set(key, found.get(key));
+              continue;
+            }
+            recordWrites.set(key, text);
+            bytes += utf8Length(key) + (text === null ? 0 : utf8Length(text));
+            found.set(key, next);
+          }
+          return { writes: recordWrites, result: { committed: true, found, bytes } };
+        });
+      } catch (error) {
+        throw storageFailure(error);
       }
-      staged.set(write.ref.path, { ref: write.ref, next });
-    }
-    const changed: DocumentRefImpl[] = [];
-    for (const { ref, next } of staged.values()) {
-      const docs = collections.get(ref.parent.id)!;
-      if (docs.get(ref.id) === next) continue;
-      if (next) docs.set(ref.id, next);
-      else docs.delete(ref.id);
-      changed.push(ref);
-      schedulePersist(ref.parent.id);
-    }
-    counters.writes += writes.length;
-    for (const write of writes) if (write.kind === 'delete') counters.deletes += 1;
-    if (changed.length > 0) markChanged(changed);
+      // Whatever the outcome, memory now holds what the device holds for these documents.
+      applyStored(outcome.found);
+      if (!outcome.committed) return false;
+      counters.writes += writes.length;
+      storedBytes += outcome.bytes;
+      for (const write of writes) if (write.kind === 'delete') counters.deletes += 1;
+      return true;
+    });
+  }
+
+  function textOrNone(doc: StoredDoc | undefined): string | null {
+    return doc ? textOf(doc) : null;
   }
 
   function prepareSet(ref: DocumentRefImpl, data: unknown, setOptions: SetOptions | undefined, methodName: string): Write {
     if (setOptions !== undefined && (typeof setOptions !== 'object' || setOptions === null)) {
       throw invalidArgument(`Function ${methodName}() requires its options to be an object.`);
+    }
+    // Anything but `merge` would be dropped here and the document replaced whole: refused instead.
+    const unsupported = setOptions && Object.keys(setOptions).find((key) => key !== 'merge');
+    if (unsupported) {
+      throw invalidArgument(`Function ${methodName}() does not support the "${unsupported}" option on this backend; use { merge: true }.`);
     }
     return { kind: 'set', ref, data: parseSetData(data, setOptions?.merge === true, methodName, ref.path) };
   }
@@ -653,6 +776,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   function getDocs(q: unknown): Promise<QuerySnapshotImpl> {
     const target = ownQuery(q, 'getDocs');
     return roundTrip(() => {
+      checkIndexed(target.state, options.indexes);
       const results = target.plan.run(collections.get(target.state.collectionId)!.values());
       counters.reads += results.length;
       return new QuerySnapshotImpl(knownCollection(target.state.collectionId), results, allAdded(results));
@@ -662,6 +786,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   function getCountFromServer(q: unknown): Promise<AggregateQuerySnapshot> {
     const target = ownQuery(q, 'getCountFromServer');
     return roundTrip(() => {
+      checkIndexed(target.state, options.indexes);
       counters.countQueries += 1;
       const { plan } = target;
       let count = 0;
@@ -673,12 +798,12 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
 
   function setDoc(ref: unknown, data: unknown, setOptions?: SetOptions): Promise<void> {
     const write = prepareSet(ownDocument(ref, 'setDoc'), data, setOptions, 'setDoc');
-    return roundTrip(() => commit([write]));
+    return roundTrip(() => commit([write])).then(() => undefined);
   }
 
   function updateDoc(ref: unknown, data: unknown): Promise<void> {
     const write = prepareUpdate(ownDocument(ref, 'updateDoc'), data, 'updateDoc');
-    return roundTrip(() => commit([write]));
+    return roundTrip(() => commit([write])).then(() => undefined);
   }
 
   function addDoc(parent: unknown, data: unknown): Promise<DocumentRefImpl> {
@@ -687,15 +812,12 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     }
     const ref = new DocumentRefImpl(parent, randomDocumentId());
     const write = prepareSet(ref, data, undefined, 'addDoc');
-    return roundTrip(() => {
-      commit([write]);
-      return ref;
-    });
+    return roundTrip(() => commit([write])).then(() => ref);
   }
 
   function deleteDoc(ref: unknown): Promise<void> {
     const target = ownDocument(ref, 'deleteDoc');
-    return roundTrip(() => commit([{ kind: 'delete', ref: target }]));
+    return roundTrip(() => commit([{ kind: 'delete', ref: target }])).then(() => undefined);
   }
 
   function writeBatch(handle: unknown): WriteBatch {
@@ -721,7 +843,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
         checkOpen();
         committed = true;
         if (writes.length === 0) return readyPromise;
-        return roundTrip(() => commit(writes));
+        return roundTrip(() => commit(writes)).then(() => undefined);
       },
     };
     return batch;
@@ -781,12 +903,9 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
         throw error;
       }
       finished = true;
-      // Optimistic concurrency: commit only if nothing this attempt read has been written since.
-      const unchanged = [...reads.values()].every(({ ref, seen }) => lookup(ref) === seen);
-      if (unchanged) {
-        commit(writes);
-        return result;
-      }
+      // Optimistic concurrency: commit only if nothing this attempt read has been written since,
+      // in this tab or another.
+      if (await commit(writes, reads)) return result;
       if (attempt >= MAX_TRANSACTION_ATTEMPTS) {
         throw new BackendError(
           'aborted',
@@ -826,20 +945,13 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     ready: () => readyPromise,
     reset: async () => {
       await readyPromise;
-      for (const id of collectionIds) collections.set(id, new Map());
-      if (persistTimer !== null) {
-        clearTimeout(persistTimer);
-        persistTimer = null;
-      }
-      unsaved.clear();
-      persisting = persisting.then(async () => {
-        await Promise.all(
-          collectionIds.map((id) =>
-            storage.removeItem(storageKeyOf(id)).catch((error: unknown) => {
-              console.warn(`The embedded database could not clear its saved "${id}" documents.`, error);
-            }),
-          ),
-        );
+      await serial(async () => {
+        try {
+          await records.removeAll(options.storageKey);
+        } catch (error) {
+          throw storageFailure(error);
+        }
+        for (const id of collectionIds) collections.set(id, new Map());
       });
       for (const registered of listeners.values()) {
         for (const listener of registered) {
@@ -848,12 +960,14 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
         }
       }
       schedulePump();
-      await persisting;
     },
     stats: () => ({ ...counters }),
+    storedBytes: () => storedBytes,
     resetStats: () => {
       counters = zeroStats();
+      storedBytes = 0;
     },
     flush,
+    close: stopHearing,
   };
 }

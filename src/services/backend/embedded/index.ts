@@ -1,21 +1,28 @@
 /**
  * The embedded engine: a faithful in-process stand-in for Cloud Firestore and
- * Firebase Authentication, persisted to the device key-value store. It is what
+ * Firebase Authentication, persisted to the device's record store. It is what
  * the web build, the browser tests and Jest run against.
  */
-import type { KeyValueStore } from '../../device/keyValueStore';
+import { openDeviceRecordStore } from '../../device/records/deviceRecords';
+import type { RecordStore } from '../../device/records/types';
 import type { BackendEngine } from '../types';
 import { createEmbeddedAuth, type EmbeddedAuth } from './auth';
 import { createEmbeddedFirestore, type EmbeddedFirestore, type OperationStats } from './firestore';
+import type { CompositeIndex } from './indexes';
+import { legacyKeyValueLayout } from './legacyLayout';
 
 export type { OperationStats } from './firestore';
 
 export interface EmbeddedEngineOptions {
-  storage: KeyValueStore;
+  records: RecordStore;
   /** The collections documents may live in; any other path is refused. */
   collections: readonly string[];
-  /** Prefix of the key-value keys the engine persists under. */
+  /** Prefix of the record keys the engine persists under. */
   storageKeyPrefix?: string;
+  /** Reports trouble with stored data, one line each. */
+  warn?: (message: string, data?: unknown) => void;
+  /** The project's composite indexes; a query that needs one it lacks fails, as on Firestore. */
+  indexes?: readonly CompositeIndex[];
 }
 
 export interface EmbeddedEngine extends BackendEngine {
@@ -33,14 +40,28 @@ export interface EmbeddedEngine extends BackendEngine {
   readonly accounts: EmbeddedAuth;
 }
 
+const DEFAULT_PREFIX = 'embeddedBackend';
+const DEVICE_STORE_NAME = 'plindo-embedded-backend';
+
+/**
+ * The engine on this device's own storage (IndexedDB in a browser, AsyncStorage
+ * on a phone and under Jest), with an earlier version's saved data moved in.
+ */
+export function createDeviceEmbeddedEngine(options: Omit<EmbeddedEngineOptions, 'records' | 'storageKeyPrefix'>): EmbeddedEngine {
+  const records = openDeviceRecordStore(DEVICE_STORE_NAME, legacyKeyValueLayout(DEFAULT_PREFIX, options.collections));
+  return createEmbeddedEngine({ ...options, records });
+}
+
 export function createEmbeddedEngine(options: EmbeddedEngineOptions): EmbeddedEngine {
-  const prefix = options.storageKeyPrefix ?? 'embeddedBackend';
+  const prefix = options.storageKeyPrefix ?? DEFAULT_PREFIX;
   const database = createEmbeddedFirestore({
-    storage: options.storage,
+    records: options.records,
     collections: options.collections,
     storageKey: `${prefix}:firestore`,
+    warn: options.warn,
+    indexes: options.indexes,
   });
-  const accounts = createEmbeddedAuth({ storage: options.storage, storageKey: `${prefix}:auth` });
+  const accounts = createEmbeddedAuth({ records: options.records, storageKey: `${prefix}:auth`, warn: options.warn });
   return {
     kind: 'embedded',
     firestore: database.api,

@@ -164,7 +164,7 @@ function comparePaths(a: readonly string[], b: readonly string[]): number {
   return a.length - b.length;
 }
 
-function normalizedOrder(state: Pick<QueryState, 'filters' | 'orderBy'>): Ordering[] {
+export function normalizedOrder(state: Pick<QueryState, 'filters' | 'orderBy'>): Ordering[] {
   const order: Ordering[] = state.orderBy.map((o) => ({
     path: o.field === DOCUMENT_ID ? null : o.path,
     name: o.path.join('.'),

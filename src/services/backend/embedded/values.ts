@@ -580,6 +580,8 @@ export function decodeValue(encoded: unknown): Value {
     if (tag === '$n' && typeof body === 'string') return Number(body);
     if (tag === '$m' && typeof body === 'object' && body !== null) return decodeMap(body as Record<string, unknown>);
   }
+  // The encoder wraps every map with such keys in "$m": one bare is a damaged record, not data.
+  if (keys.some((key) => key.startsWith('$'))) throw new Error('Unreadable stored value: an unknown tag');
   return decodeMap(object);
 }
 

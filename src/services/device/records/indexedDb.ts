@@ -1,0 +1,152 @@
+import { openDB, type IDBPDatabase } from 'idb';
+
+import { keysUnder, serialQueue, type RecordStore } from './types';
+
+const STORE = 'records';
+const VERSION = 1;
+
+export interface IndexedDbRecordStoreOptions {
+  /** The IndexedDB database's name; tabs of one profile that open the same name share it. */
+  name: string;
+  /** Carries change notices between the tabs; absent, no other tab hears of writes. */
+  BroadcastChannel?: typeof BroadcastChannel;
+  /**
+   * Records an earlier layout kept elsewhere (localStorage), read when the
+   * database is first created, inside the creating transaction, so that one
+   * tab brings them over, once, and all or nothing.
+   */
+  migrate?: () => Map<string, string>;
+  /** Called once the migrated records are stored, to remove the earlier layout's copy. */
+  migrated?: () => void;
+}
+
+interface Notice {
+  keys: string[];
+}
+
+/**
+ * A record store on IndexedDB (the web build). Each commit is one IndexedDB
+ * transaction, so it lands whole or not at all, and its quota is a share of
+ * the disk rather than localStorage's few million characters. Other tabs hear
+ * of every commit on a BroadcastChannel.
+ */
+export function openIndexedDbRecordStore(options: IndexedDbRecordStoreOptions): RecordStore {
+  let migratedNow = false;
+  let database: Promise<IDBPDatabase> | null = null;
+  const open = () => {
+    database ??= openDB(options.name, VERSION, {
+      upgrade(db, oldVersion, _newVersion, transaction) {
+        const store = db.createObjectStore(STORE);
+        if (oldVersion !== 0 || !options.migrate) return;
+        for (const [key, text] of options.migrate()) void store.put(text, key);
+        migratedNow = true;
+        void transaction.done;
+      },
+      blocking() {
+        // A newer version of the app wants the database: step aside rather than hold it.
+        void database?.then((db) => db.close());
+        database = null;
+      },
+    }).then((db) => {
+      if (migratedNow) options.migrated?.();
+      return db;
+    });
+    database.catch(() => {
+      database = null;
+    });
+    return database;
+  };
+
+  const channel = options.BroadcastChannel ? new options.BroadcastChannel(`${options.name}:changes`) : null;
+  const listeners = new Set<(keys: readonly string[]) => void>();
+  if (channel) {
+    channel.onmessage = (event: MessageEvent<Notice>) => {
+      const keys = event.data?.keys;
+      if (!Array.isArray(keys)) return;
+      for (const listener of [...listeners]) listener(keys);
+    };
+  }
+  const announce = (keys: string[]) => {
+    if (keys.length > 0) channel?.postMessage({ keys } satisfies Notice);
+  };
+
+  // IndexedDB runs overlapping read-write transactions in the order they were
+  // made; the queue only keeps a decision from running before an earlier one lands.
+  const exclusive = serialQueue();
+
+  const range = (prefix: string) => IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+
+  async function read(keys: readonly string[]): Promise<Map<string, string>> {
+    const db = await open();
+    const tx = db.transaction(STORE, 'readonly');
+    const texts = await Promise.all(keys.map((key) => tx.store.get(key) as Promise<string | undefined>));
+    const found = new Map<string, string>();
+    texts.forEach((text, i) => {
+      if (typeof text === 'string') found.set(keys[i], text);
+    });
+    return found;
+  }
+
+  return {
+    async readAll(prefix) {
+      const db = await open();
+      const tx = db.transaction(STORE, 'readonly');
+      const [keys, texts] = await Promise.all([tx.store.getAllKeys(range(prefix)), tx.store.getAll(range(prefix))]);
+      const found = new Map<string, string>();
+      keys.forEach((key, i) => {
+        if (typeof key === 'string' && typeof texts[i] === 'string') found.set(key, texts[i] as string);
+      });
+      return found;
+    },
+    read,
+    update: (keys, decide) =>
+      exclusive(async () => {
+        const db = await open();
+        const tx = db.transaction(STORE, 'readwrite');
+        // Settled here so an abort below is not also reported as an unhandled rejection.
+        const done = tx.done.then(
+          () => null,
+          (error: unknown) => error ?? tx.error ?? new Error('The transaction was aborted'),
+        );
+        const texts = await Promise.all(keys.map((key) => tx.store.get(key) as Promise<string | undefined>));
+        const current = new Map<string, string>();
+        texts.forEach((text, i) => {
+          if (typeof text === 'string') current.set(keys[i], text);
+        });
+        let decided: ReturnType<typeof decide>;
+        try {
+          decided = decide(current);
+        } catch (error) {
+          tx.abort();
+          await done;
+          throw error;
+        }
+        for (const [key, text] of decided.writes) {
+          // Request errors surface as the transaction's error; the promises themselves are not awaited.
+          (text === null ? tx.store.delete(key) : tx.store.put(text, key)).catch(() => undefined);
+        }
+        const failure = await done;
+        if (failure) throw failure;
+        announce([...decided.writes.keys()]);
+        return decided.result;
+      }),
+    removeAll: (prefix) =>
+      exclusive(async () => {
+        const db = await open();
+        const tx = db.transaction(STORE, 'readwrite');
+        const keys = keysUnder(prefix, (await tx.store.getAllKeys(range(prefix))).filter((k): k is string => typeof k === 'string'));
+        await tx.store.delete(range(prefix));
+        await tx.done;
+        announce(keys);
+      }),
+    onExternalWrite: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    close: () => {
+      channel?.close();
+      void database?.then((db) => db.close()).catch(() => undefined);
+      database = null;
+    },
+  };
+}
