@@ -85,7 +85,7 @@ describe("Android's date dialog", () => {
   it.each<[string, (params: OpenParams) => void, ReturnType<typeof dayAndTime>]>([
     [
       'a picked day',
-      (params) => params.onValueChange!({ type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2026, 10, 30, 0, 0)),
+      (params) => params.onValueChange!({ nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2026, 10, 30, 0, 0)),
       ['2026-11-30', 7, 15],
     ],
     ['a dismissed dialog', (params) => params.onDismiss!(), null],
