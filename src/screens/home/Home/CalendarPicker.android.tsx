@@ -1,5 +1,5 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { localDay } from '../../../nutrition/dates';
 import type { CalendarPickerProps } from './calendarPickerProps';
@@ -16,7 +16,9 @@ export type { CalendarPickerProps };
 export function CalendarPicker({ visible, value, maximumDate, onChange }: CalendarPickerProps) {
   // The dialog answers after later redraws: it must call the owner's latest callback.
   const latest = useRef({ value, maximumDate, onChange });
-  latest.current = { value, maximumDate, onChange };
+  useLayoutEffect(() => {
+    latest.current = { value, maximumDate, onChange };
+  });
 
   useEffect(() => {
     if (!visible) return;
