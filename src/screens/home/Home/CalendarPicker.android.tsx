@@ -2,7 +2,7 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { localDay } from '../../../nutrition/dates';
-import type { CalendarPickerProps } from './calendarPickerProps';
+import type { CalendarPickerProps } from './CalendarSheet';
 import { atDay } from './days';
 
 export type { CalendarPickerProps };

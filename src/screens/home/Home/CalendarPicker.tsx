@@ -1,10 +1,9 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { Modal, Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { COLORS } from '../../../components/constants';
-import { CustomText } from '../../../components/CustomText';
 import { localDay } from '../../../nutrition/dates';
-import type { CalendarPickerProps } from './calendarPickerProps';
+import { CalendarSheet, type CalendarPickerProps } from './CalendarSheet';
 import { atDay } from './days';
 
 export type { CalendarPickerProps };
@@ -16,54 +15,28 @@ export type { CalendarPickerProps };
  */
 export function CalendarPicker({ visible, value, maximumDate, onChange }: CalendarPickerProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onChange(null)}>
-      {visible && (
-        <Pressable style={styles.backdrop} onPress={() => onChange(null)} testID="calendar-backdrop">
-          {/* A press on the card itself must not reach the backdrop. */}
-          <Pressable style={styles.card} onPress={() => undefined} testID="calendar-picker">
-            <DateTimePicker
-              value={value}
-              mode="date"
-              // The calendar itself: the compact display would open a second popover from a button.
-              display="inline"
-              maximumDate={maximumDate}
-              accentColor={COLORS.PRIMARY}
-              // The picker keeps the time of `value`, but the time zone may move it across midnight; the day is what counts.
-              onValueChange={(_event, date) => onChange(atDay(localDay(date), value))}
-              testID="calendar-native-picker"
-            />
-            <Pressable style={styles.cancel} onPress={() => onChange(null)} accessibilityRole="button">
-              <CustomText style={styles.cancelText}>Cancel</CustomText>
-            </Pressable>
-          </Pressable>
-        </Pressable>
+    <CalendarSheet visible={visible} onDismiss={() => onChange(null)} cardStyle={styles.card}>
+      {() => (
+        <DateTimePicker
+          value={value}
+          mode="date"
+          // The calendar itself: the compact display would open a second popover from a button.
+          display="inline"
+          maximumDate={maximumDate}
+          accentColor={COLORS.PRIMARY}
+          // The picker keeps the time of `value`, but the time zone may move it across midnight; the day is what counts.
+          onValueChange={(_event, date) => onChange(atDay(localDay(date), value))}
+          testID="calendar-native-picker"
+        />
       )}
-    </Modal>
+    </CalendarSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
   card: {
     width: 340,
     maxWidth: '92%',
     padding: 12,
-    borderRadius: 16,
-    backgroundColor: COLORS.WHITE,
-  },
-  cancel: {
-    alignSelf: 'flex-end',
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-  },
-  cancelText: {
-    color: COLORS.PRIMARY,
-    fontSize: 15,
-    fontWeight: '600',
   },
 });

@@ -1,12 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import dayjs from 'dayjs';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../../components/constants';
 import { CustomText } from '../../../components/CustomText';
 import { localDay } from '../../../nutrition/dates';
-import type { CalendarPickerProps } from './calendarPickerProps';
+import { CalendarSheet, type CalendarPickerProps } from './CalendarSheet';
 import { atDay, monthGrid } from './days';
 
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
@@ -20,9 +20,9 @@ export type { CalendarPickerProps };
  */
 export function CalendarPicker({ visible, value, maximumDate, onChange }: CalendarPickerProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onChange(null)}>
-      {visible && <MonthView value={value} maximumDate={maximumDate} onChange={onChange} />}
-    </Modal>
+    <CalendarSheet visible={visible} onDismiss={() => onChange(null)} cardStyle={styles.card}>
+      {() => <MonthView value={value} maximumDate={maximumDate} onChange={onChange} />}
+    </CalendarSheet>
   );
 }
 
@@ -35,90 +35,76 @@ function MonthView({ value, maximumDate, onChange }: Omit<CalendarPickerProps, '
   const canGoForward = month.isBefore(latestMonth);
 
   return (
-    <Pressable style={styles.backdrop} onPress={() => onChange(null)} testID="calendar-backdrop">
-      {/* A press on the card itself must not reach the backdrop. */}
-      <Pressable style={styles.card} onPress={() => undefined} testID="calendar-picker">
-        <View style={styles.header}>
-          <Pressable
-            onPress={() => setMonth(month.subtract(1, 'month'))}
-            hitSlop={10}
-            accessibilityRole="button"
-            accessibilityLabel="Previous month"
-            testID="calendar-previous-month"
-          >
-            <Ionicons name="chevron-back" size={22} color={COLORS.BLACK} />
-          </Pressable>
-          <CustomText style={styles.monthTitle} testID="calendar-month">
-            {month.format('MMMM YYYY')}
-          </CustomText>
-          <Pressable
-            onPress={() => canGoForward && setMonth(month.add(1, 'month'))}
-            disabled={!canGoForward}
-            hitSlop={10}
-            accessibilityRole="button"
-            accessibilityLabel="Next month"
-            accessibilityState={{ disabled: !canGoForward }}
-            testID="calendar-next-month"
-          >
-            <Ionicons name="chevron-forward" size={22} color={canGoForward ? COLORS.BLACK : COLORS.LIGHT_GRAY} />
-          </Pressable>
-        </View>
-        <View style={styles.week}>
-          {WEEKDAYS.map((weekday, index) => (
-            <CustomText key={index} style={[styles.cell, styles.weekday]}>
-              {weekday}
-            </CustomText>
-          ))}
-        </View>
-        {monthGrid(month.year(), month.month()).map((week, row) => (
-          <View key={row} style={styles.week}>
-            {week.map((cell, column) => {
-              if (!cell) return <View key={column} style={styles.cell} />;
-              // Day texts compare in calendar order.
-              const disabled = cell.key > latest;
-              const isSelected = cell.key === selected;
-              return (
-                <Pressable
-                  key={column}
-                  style={[styles.cell, isSelected && styles.selectedCell]}
-                  disabled={disabled}
-                  onPress={() => onChange(atDay(cell.key, value))}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled, selected: isSelected }}
-                  testID={`calendar-day-${cell.key}`}
-                >
-                  <CustomText
-                    style={[styles.dayText, isSelected && styles.selectedText, disabled && styles.disabledText]}
-                  >
-                    {cell.day}
-                  </CustomText>
-                </Pressable>
-              );
-            })}
-          </View>
-        ))}
-        <Pressable style={styles.cancel} onPress={() => onChange(null)} accessibilityRole="button">
-          <CustomText style={styles.cancelText}>Cancel</CustomText>
-        </Pressable>
+    <>
+    <View style={styles.header}>
+      <Pressable
+        onPress={() => setMonth(month.subtract(1, 'month'))}
+        hitSlop={10}
+        accessibilityRole="button"
+        accessibilityLabel="Previous month"
+        testID="calendar-previous-month"
+      >
+        <Ionicons name="chevron-back" size={22} color={COLORS.BLACK} />
       </Pressable>
-    </Pressable>
+      <CustomText style={styles.monthTitle} testID="calendar-month">
+        {month.format('MMMM YYYY')}
+      </CustomText>
+      <Pressable
+        onPress={() => canGoForward && setMonth(month.add(1, 'month'))}
+        disabled={!canGoForward}
+        hitSlop={10}
+        accessibilityRole="button"
+        accessibilityLabel="Next month"
+        accessibilityState={{ disabled: !canGoForward }}
+        testID="calendar-next-month"
+      >
+        <Ionicons name="chevron-forward" size={22} color={canGoForward ? COLORS.BLACK : COLORS.LIGHT_GRAY} />
+      </Pressable>
+    </View>
+    <View style={styles.week}>
+      {WEEKDAYS.map((weekday, index) => (
+        <CustomText key={index} style={[styles.cell, styles.weekday]}>
+          {weekday}
+        </CustomText>
+      ))}
+    </View>
+    {monthGrid(month.year(), month.month()).map((week, row) => (
+      <View key={row} style={styles.week}>
+        {week.map((cell, column) => {
+          if (!cell) return <View key={column} style={styles.cell} />;
+          // Day texts compare in calendar order.
+          const disabled = cell.key > latest;
+          const isSelected = cell.key === selected;
+          return (
+            <Pressable
+              key={column}
+              style={[styles.cell, isSelected && styles.selectedCell]}
+              disabled={disabled}
+              onPress={() => onChange(atDay(cell.key, value))}
+              accessibilityRole="button"
+              accessibilityState={{ disabled, selected: isSelected }}
+              testID={`calendar-day-${cell.key}`}
+            >
+              <CustomText
+                style={[styles.dayText, isSelected && styles.selectedText, disabled && styles.disabledText]}
+              >
+                {cell.day}
+              </CustomText>
+            </Pressable>
+          );
+        })}
+      </View>
+    ))}
+    </>
   );
 }
 
 const CELL = 40;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
   card: {
     width: CELL * 7 + 32,
     padding: 16,
-    borderRadius: 16,
-    backgroundColor: COLORS.WHITE,
   },
   header: {
     flexDirection: 'row',
@@ -160,16 +146,5 @@ const styles = StyleSheet.create({
   },
   disabledText: {
     color: '#C8C8C8',
-  },
-  cancel: {
-    alignSelf: 'flex-end',
-    marginTop: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-  },
-  cancelText: {
-    color: COLORS.PRIMARY,
-    fontSize: 15,
-    fontWeight: '600',
   },
 });
