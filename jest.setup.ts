@@ -4,3 +4,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// Native keyboard tracking: the library's own mock draws its scroll view as a plain one.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

@@ -79,3 +79,26 @@ export function useFoodServer() {
     await own?.close();
   });
 }
+
+/**
+ * Waits until the Lottie player inside `testId` has drawn its animation: its
+ * canvas holds at least `minShare` of painted pixels. Returns the canvas's box.
+ */
+export async function animationDrawn(page, testId, minShare = 0.01) {
+  const canvas = page.locator(`${byTestId(testId)} canvas`);
+  await canvas.waitFor({ state: 'visible' });
+  let share = 0;
+  for (let attempt = 0; attempt < 50 && share < minShare; attempt++) {
+    share = await canvas.evaluate((element) => {
+      const context = element.getContext('2d');
+      if (!context || element.width === 0 || element.height === 0) return 0;
+      const { data } = context.getImageData(0, 0, element.width, element.height);
+      let painted = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
+      return painted / (data.length / 4);
+    });
+    if (share < minShare) await page.waitForTimeout(100);
+  }
+  if (share < minShare) throw new Error(`the animation in ${testId} drew nothing`);
+  return canvas.boundingBox();
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { isLocalRequest, screenshot, useApp } from './browser.mjs';
-import { byTestId, visible } from './helpers.mjs';
+import { animationDrawn, byTestId, visible } from './helpers.mjs';
 
 const RULER_PITCH = 8;
 
@@ -82,6 +82,10 @@ describe('the first onboarding in the web build', () => {
     await press(page, 'Allow');
 
     await onStep(page, 10);
+    // The goal's animation plays once: the picture shows its last frame, the curve drawn to the flag.
+    await animationDrawn(page, 'projection-animation-lose');
+    await page.waitForTimeout(2600);
+    await screenshot(page, 'onboarding-projection');
     await press(page, 'Next');
 
     await visible(page, 'customizing-screen');

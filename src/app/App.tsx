@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/AlertHost';
 import { COLORS } from '../components/constants';
+import { KeyboardHost } from '../components/KeyboardAware';
 import { Loading } from '../components/Loading';
 import { buildSettings } from '../services/config';
 import { installBackHandler } from '../services/device/backHandler';
@@ -48,17 +49,19 @@ function App() {
 
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
-        {startupState.isReady ? (
-          <>
-            <RootNavigator initialRouteName={startupState.initialRouteName} onReady={hideSplash} />
-            <InvitationLinksHost />
-          </>
-        ) : (
-          <Loading isLoading />
-        )}
-      </View>
-      <AlertHost />
+      <KeyboardHost>
+        <View style={styles.root}>
+          {startupState.isReady ? (
+            <>
+              <RootNavigator initialRouteName={startupState.initialRouteName} onReady={hideSplash} />
+              <InvitationLinksHost />
+            </>
+          ) : (
+            <Loading isLoading />
+          )}
+        </View>
+        <AlertHost />
+      </KeyboardHost>
     </SafeAreaProvider>
   );
 }

@@ -1,9 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import * as backend from '../services/backend';
 import { auth, setDoc } from '../services/backend';
 import { participantDoc, userDoc, type Challenge, type WithId } from '../services/documents';
 import { FirestoreEstimate } from '../services/FirestoreEstimate';
 import { resetBackend, signUpTestUser } from '../testing/backend';
+import { silenceConsole } from '../testing/screenTest';
 import { CongratsModal } from './CongratsModal';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -38,6 +40,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await FirestoreEstimate.flush();
 });
 
@@ -53,6 +56,27 @@ describe('CongratsModal', () => {
     expect(screen.getByTestId('congrats-winner-badge')).toHaveTextContent('Winner');
     expect(await screen.findByText('Asha')).toBeTruthy();
     expect(screen.getByText('Clean Week')).toBeTruthy();
+  });
+
+  it('still tells a winner they won when the participants cannot be counted', async () => {
+    silenceConsole('error');
+    jest.spyOn(backend, 'getCountFromServer').mockRejectedValueOnce(new Error('unavailable'));
+    render(<CongratsModal isVisible isWinner challenge={challengeOf()} onClose={jest.fn()} />);
+
+    expect(await screen.findByText('You stood out among participants and won.')).toBeTruthy();
+    expect(screen.getByTestId('congrats-winner-badge')).toHaveTextContent('Winner');
+  });
+
+  it('plays the celebration from its start, looping, while it is shown', async () => {
+    const { rerender } = render(<CongratsModal isVisible isWinner={false} challenge={challengeOf()} onClose={jest.fn()} />);
+    await screen.findByText('Asha');
+
+    const player = screen.getByTestId('congrats-celebration');
+    expect(player.props).toMatchObject({ autoPlay: true, loop: true });
+    expect(JSON.parse(player.props.sourceJson)).toMatchObject({ nm: 'challenge completed', fr: 24 });
+
+    rerender(<CongratsModal isVisible={false} isWinner={false} challenge={challengeOf()} onClose={jest.fn()} />);
+    expect(screen.queryByTestId('congrats-celebration')).toBeNull();
   });
 
   it('congratulates a participant who was not first, without the badge', async () => {

@@ -1,12 +1,14 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import celebrationAnimation from '../assets/animations/challenge-completed.json';
 
 import { getDurationString } from '../nutrition/dates';
 import { getCountFromServer } from '../services/backend';
 import { participantsOfChallengeQuery, type Challenge, type WithId } from '../services/documents';
 import { Logger } from '../services/Logger';
 import { getCurrentUserName } from '../services/push/currentUserName';
+import { AnimationPlayer } from './AnimationPlayer';
 import { COLORS } from './constants';
 import { CustomText } from './CustomText';
 import { Dialog } from './Dialog';
@@ -20,13 +22,16 @@ export interface CongratsModalProps {
   isWinner: boolean;
 }
 
+/** The number of participants, or whether it is still being read or could not be read. */
+type ParticipantCount = number | 'reading' | 'unknown';
+
 /**
  * The number of participants of a challenge, counted on the server: the
  * completed challenges that a log hands back are stored records, without
  * their participants.
  */
-function useParticipantCount(challengeId: string | undefined, wanted: boolean): number | null {
-  const [counted, setCounted] = useState<{ id: string; count: number } | null>(null);
+function useParticipantCount(challengeId: string | undefined, wanted: boolean): ParticipantCount {
+  const [counted, setCounted] = useState<{ id: string; count: number | 'unknown' } | null>(null);
   useEffect(() => {
     if (!challengeId || !wanted) return;
     let current = true;
@@ -35,44 +40,26 @@ function useParticipantCount(challengeId: string | undefined, wanted: boolean): 
       .then((snapshot) => {
         if (current) setCounted({ id: challengeId, count: snapshot.data().count });
       })
-      .catch((error: unknown) => Logger.error('Error counting challenge participants:', error));
+      .catch((error: unknown) => {
+        Logger.error('Error counting challenge participants:', error);
+        if (current) setCounted({ id: challengeId, count: 'unknown' });
+      });
     return () => {
       current = false;
     };
   }, [challengeId, wanted]);
+  if (!challengeId) return 'unknown';
   // A count of the previous challenge in a sequence is never shown for the next.
-  return counted && counted.id === challengeId ? counted.count : null;
+  return counted && counted.id === challengeId ? counted.count : 'reading';
 }
 
-/** A trophy that keeps swelling and settling while the dialog is up, with sparkles around it. */
-function Celebration({ running }: { running: boolean }) {
-  const [pulse] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!running) return;
-    // Driven from JavaScript, like the app's other animations: the web build has no native driver.
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: 700, easing: Easing.out(Easing.quad), useNativeDriver: false }),
-        Animated.timing(pulse, { toValue: 0, duration: 700, easing: Easing.in(Easing.quad), useNativeDriver: false }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse, running]);
-
-  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1.1] });
-  const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.35, 0.8] });
-  return (
-    <View style={styles.celebration} pointerEvents="none" testID="congrats-celebration">
-      <Animated.View style={[styles.sparkles, { opacity }]}>
-        <Ionicons name="sparkles" size={44} color={COLORS.PRIMARY} style={styles.sparkleLeft} />
-        <Ionicons name="sparkles" size={32} color="#E0A52D" style={styles.sparkleRight} />
-      </Animated.View>
-      <Animated.View style={{ transform: [{ scale }] }}>
-        <Ionicons name="trophy" size={120} color="#F5C542" />
-      </Animated.View>
-    </View>
-  );
+function congratulation(isWinner: boolean, participants: ParticipantCount): string {
+  if (!isWinner) return 'You have completed your challenge successfully.';
+  if (typeof participants === 'number') return `You stood out among ${participants} participants and won.`;
+  // Without a count the sentence still tells the winner, rather than stay blank.
+  if (participants === 'unknown') return 'You stood out among participants and won.';
+  // Blank while the count is on its way, rather than shown with a gap for the number.
+  return ' ';
 }
 
 /** Congratulates the user on one completed challenge. */
@@ -102,21 +89,22 @@ export function CongratsModal({ isVisible, onClose, challenge, isWinner }: Congr
       // The celebration card is 85 % of the screen wide, wider than other dialogs.
       cardStyle={{ width: screenWidth * 0.85, maxWidth: undefined }}
       title="Congratulations"
-      message={
-        !isWinner
-          ? 'You have completed your challenge successfully.'
-          : participantCount !== null
-            ? `You stood out among ${participantCount} participants and won.`
-            : // Left blank until the count arrives, rather than shown with a gap for the number.
-              ' '
-      }
+      message={congratulation(isWinner, participantCount)}
       messageTestID="congrats-sentence"
       buttons={[{ label: 'Close', kind: 'primary', onPress: onClose, testID: 'congrats-close' }]}
       testID="congrats-modal"
     >
-      <View style={styles.nameStage}>
-        <Celebration running={isVisible} />
-        <CustomText style={styles.name} numberOfLines={1} testID="congrats-user-name">
+      {/* The celebration fills the stage behind the name; the name stands below its trophy. */}
+      <View style={styles.stage}>
+        {isVisible && (
+          <AnimationPlayer
+            source={celebrationAnimation}
+            loop
+            style={StyleSheet.absoluteFill}
+            testID="congrats-celebration"
+          />
+        )}
+        <CustomText style={styles.name} numberOfLines={1} adjustsFontSizeToFit testID="congrats-user-name">
           {userName}
         </CustomText>
       </View>
@@ -140,36 +128,21 @@ export function CongratsModal({ isVisible, onClose, challenge, isWinner }: Congr
 }
 
 const styles = StyleSheet.create({
-  nameStage: {
+  stage: {
     width: '100%',
-    height: 150,
-    marginTop: 8,
+    // The animation's trophy takes the upper part of this box; the name sits in the part below it.
+    height: 230,
+    marginTop: 4,
+    justifyContent: 'flex-end',
     alignItems: 'center',
-    justifyContent: 'center',
-  },
-  celebration: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sparkles: {
-    ...StyleSheet.absoluteFill,
-  },
-  sparkleLeft: {
-    position: 'absolute',
-    top: 6,
-    left: '14%',
-  },
-  sparkleRight: {
-    position: 'absolute',
-    bottom: 10,
-    right: '16%',
+    paddingBottom: 12,
   },
   name: {
     fontSize: 30,
     fontWeight: '800',
     color: COLORS.PRIMARY,
     textAlign: 'center',
+    // Confetti passes behind the name: a white halo keeps it legible.
     textShadowColor: COLORS.WHITE,
     textShadowRadius: 6,
   },

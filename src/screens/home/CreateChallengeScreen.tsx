@@ -2,9 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
-  KeyboardAvoidingView,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
   type KeyboardTypeOptions,
@@ -15,6 +13,7 @@ import type { RootStackScreenProps } from '../../app/navigation/routes';
 import { COLORS } from '../../components/constants';
 import { CustomInput } from '../../components/CustomInput';
 import { CustomText } from '../../components/CustomText';
+import { KeyboardAwareForm } from '../../components/KeyboardAware';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import type { ChallengeKind, ChallengeMode, DurationType } from '../../services/documents';
 import { showAlert } from '../../services/device/alerts';
@@ -32,7 +31,6 @@ import {
 } from './CreateChallenge/challengeForm';
 import { createChallenge, newChallengeId, NoSignedInUserError } from './CreateChallenge/createChallenge';
 import { createdChallengeShareMessage } from './CreateChallenge/invitationLink';
-import { keyboardBehavior } from './CreateChallenge/keyboardBehavior';
 import { copyLink, shareMessage } from './CreateChallenge/linkActions';
 import { SearchableDropdown } from './CreateChallenge/SearchableDropdown';
 import { ShareLinkDialog } from './CreateChallenge/ShareLinkDialog';
@@ -121,8 +119,7 @@ export function CreateChallengeScreen({ navigation }: RootStackScreenProps<'Crea
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScreenHeader title="Create Challenge" onBack={() => navigation.goBack()} backTestID="create-challenge-back" />
 
-      <KeyboardAvoidingView style={styles.flex} behavior={keyboardBehavior}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="create-challenge-form">
+      <KeyboardAwareForm contentContainerStyle={styles.content} testID="create-challenge-form">
           <CustomText style={styles.sectionLabel}>Challenge Mode</CustomText>
           <View style={styles.segments}>
             {MODES.map(({ value, label }) => {
@@ -245,8 +242,7 @@ export function CreateChallengeScreen({ navigation }: RootStackScreenProps<'Crea
               <CustomText style={styles.createText}>{isGroup ? 'Create Group & Invite Friends' : 'Create Challenge'}</CustomText>
             )}
           </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAwareForm>
 
       <ShareLinkDialog
         visible={shareVisible}
@@ -277,9 +273,6 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: COLORS.BACKGROUND,
-  },
-  flex: {
-    flex: 1,
   },
   content: {
     padding: 20,

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigation/routes';
 import { COLORS } from '../../components/constants';
 import { CustomInput } from '../../components/CustomInput';
 import { CustomText } from '../../components/CustomText';
+import { KeyboardAwareForm } from '../../components/KeyboardAware';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { EXERCISE_TYPES, INTENSITIES } from '../../nutrition/caloriesBurned';
 import { auth } from '../../services/backend';
@@ -83,11 +84,7 @@ export const LogExerciseScreen = observer(function LogExerciseScreen({
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScreenHeader title="Log Exercise" onBack={() => navigation.goBack()} backTestID="log-exercise-back" />
 
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
+      <KeyboardAwareForm contentContainerStyle={styles.content}>
         <CustomText style={styles.sectionLabel}>Exercise Type</CustomText>
         {EXERCISE_TYPES.map((type) => (
           <RadioOption
@@ -158,7 +155,7 @@ export const LogExerciseScreen = observer(function LogExerciseScreen({
         >
           <CustomText style={styles.buttonText}>Continue</CustomText>
         </Pressable>
-      </ScrollView>
+      </KeyboardAwareForm>
     </SafeAreaView>
   );
 });

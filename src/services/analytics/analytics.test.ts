@@ -3,6 +3,7 @@ import type { Analytics as FirebaseAnalyticsHandle } from 'firebase/analytics';
 
 import { analytics, clearRecordedEvents, recordedEvents } from '.';
 import { createFirebaseAnalytics, type FirebaseAnalyticsDeps } from './firebaseAnalytics';
+import { createNativeFirebaseAnalytics } from './nativeFirebaseAnalytics';
 
 let warnSpy: jest.SpyInstance;
 let logSpy: jest.SpyInstance;
@@ -127,5 +128,56 @@ describe('Google Analytics for Firebase', () => {
     expect(() => service.logEvent('food_logged', { calories: 1 })).not.toThrow();
     await settle();
     expect(warnings()).toEqual([warning]);
+  });
+});
+
+describe('Firebase Analytics on phones (native SDK)', () => {
+  const handle = { native: true };
+
+  function fakeNative(logEvent: (h: typeof handle, name: string, params?: object) => void | Promise<void> = async () => {}) {
+    return { getAnalytics: jest.fn(() => handle), logEvent: jest.fn(logEvent) };
+  }
+
+  it('sends each event with its parameters as they were when logged, taking the handle once', async () => {
+    const native = fakeNative();
+    const service = createNativeFirebaseAnalytics(native);
+    const params = { calories: 95, source: 'search' };
+
+    service.logEvent('food_logged', params);
+    params.calories = 0;
+    service.logEvent('weight_logged');
+    await settle();
+
+    expect(native.getAnalytics).toHaveBeenCalledTimes(1);
+    expect(native.logEvent.mock.calls).toEqual([
+      [handle, 'food_logged', { calories: 95, source: 'search' }],
+      [handle, 'weight_logged', undefined],
+    ]);
+    expect(recordedEvents()).toEqual([]);
+  });
+
+  it.each<[string, ReturnType<typeof fakeNative>]>([
+    ['the native call is refused', fakeNative(async () => Promise.reject(new Error('not initialised')))],
+    [
+      'the SDK throws at once',
+      fakeNative(() => {
+        throw new Error('bad event name');
+      }),
+    ],
+    [
+      'there is no Firebase app',
+      {
+        getAnalytics: jest.fn(() => {
+          throw new Error("No Firebase App '[DEFAULT]' has been created");
+        }),
+        logEvent: jest.fn(),
+      },
+    ],
+  ])('never throws into the caller when %s, and warns', async (_name, native) => {
+    const service = createNativeFirebaseAnalytics(native);
+
+    expect(() => service.logEvent('exercise_logged', { calories: 1 })).not.toThrow();
+    await settle();
+    expect(warnings()).toEqual(['Failed to log analytics event']);
   });
 });

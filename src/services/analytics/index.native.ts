@@ -1,16 +1,36 @@
 /**
- * Analytics on the phone. The Firebase JS SDK's analytics runs only in a
- * browser, and no native analytics library is installed yet, so events are
- * recorded in memory for now. Adding @react-native-firebase/analytics (or
- * another native SDK) means an adapter of `Analytics` here; callers do not change.
+ * Analytics on the phone: the native Firebase Analytics SDK when the build
+ * includes the Firebase app files (google-services.json on Android,
+ * GoogleService-Info.plist on iOS; see app.config.ts), the in-memory recorder
+ * otherwise, since without those files there is no Firebase app to report to.
  */
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import { createNativeFirebaseAnalytics } from './nativeFirebaseAnalytics';
 import { recordingAnalytics } from './recordingAnalytics';
-import type { Analytics } from './types';
+import type { Analytics, AnalyticsParams } from './types';
 
 export type { Analytics, AnalyticsParams, RecordedEvent } from './types';
 export { clearRecordedEvents, recordedEvents } from './recordingAnalytics';
 
-export const analytics: Analytics = recordingAnalytics;
+/** Which platforms this build gave a Firebase app file; written by app.config.ts. */
+function hasNativeFirebaseApp(): boolean {
+  const files = Constants.expoConfig?.extra?.nativeFirebase as { android?: boolean; ios?: boolean } | undefined;
+  return (Platform.OS === 'android' || Platform.OS === 'ios') && files?.[Platform.OS] === true;
+}
 
-/** Only the web build reports to a Firebase app; kept so both builds export the same names. */
+function nativeFirebaseAnalytics(): Analytics {
+  // Loaded only here: the SDK's module fails on load where its native half is missing.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const sdk = require('@react-native-firebase/analytics') as typeof import('@react-native-firebase/analytics');
+  return createNativeFirebaseAnalytics({
+    getAnalytics: () => sdk.getAnalytics(),
+    logEvent: (handle, name, params?: AnalyticsParams) => sdk.logEvent(handle, name, params),
+  });
+}
+
+export const analytics: Analytics = hasNativeFirebaseApp() ? nativeFirebaseAnalytics() : recordingAnalytics;
+
+/** Only the web build reports to a Firebase app of the JS SDK; kept so both builds export the same names. */
 export function setFirebaseAnalyticsApp(_app: unknown): void {}

@@ -1,9 +1,7 @@
 /**
- * In-app updates on a phone. Android's in-app updates need a native library
- * (Play Core) that this build does not include, so the phone also gets the
- * stand-in, which answers "no update": the check runs when the remote
- * settings ask for it and never downloads anything. An adapter over such a
- * library only has to implement `InAppUpdates` and replace the stand-in here.
+ * In-app updates on iOS. The remote settings drive Android's in-app updates
+ * only (their version is an Android version code), and the App Store has no
+ * in-app download, so an iPhone gets the stand-in, which answers "no update".
  */
 import { createUpdateCheck } from './checkForUpdates';
 import { InAppUpdatesStandIn } from './standIn';

@@ -27,7 +27,8 @@ export class InAppUpdatesStandIn implements InAppUpdates {
     return { ...this.answer };
   }
 
-  async startFlexibleUpdate(): Promise<void> {
+  async startFlexibleUpdate(): Promise<boolean> {
     this.startedUpdates += 1;
+    return true;
   }
 }

@@ -10,6 +10,9 @@ export interface UpdateAvailability {
 export interface InAppUpdates {
   /** Asks the store whether it offers a version newer than `currentVersion`. */
   checkNeedsUpdate(currentVersion: string): Promise<UpdateAvailability>;
-  /** Starts a flexible update: the new version downloads in the background while the app stays usable. */
-  startFlexibleUpdate(): Promise<void>;
+  /**
+   * Starts a flexible update: the new version downloads in the background while
+   * the app stays usable. Resolves false when the store would not start one.
+   */
+  startFlexibleUpdate(): Promise<boolean>;
 }

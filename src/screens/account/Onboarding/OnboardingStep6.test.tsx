@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { FitnessGoal, WeightUnit } from '../../../services/documents';
 import { onboardingStore } from '../../../stores/OnboardingStore';
 import { daysToGoal, weightDifference, weeklyPace } from '../Congratulations/planFigures';
-import { labelPlacement, OnboardingStep6 } from './OnboardingStep6';
+import { CHART_HEIGHT, labelPlacement, OnboardingStep6 } from './OnboardingStep6';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -115,6 +115,25 @@ describe('the projection step', () => {
     openWith({ fitnessGoal: 'Lose Weight', weight: 77, targetWeight: 72 });
     act(() => onboardingStore.setData('loseSpeed', 1, true));
     expect(screen.getByText('35 Days')).toBeTruthy();
+  });
+
+  it.each([
+    ['Lose Weight', 'lose'],
+    ['Gain Weight', 'gain'],
+    ['Maintain Weight', 'maintain'],
+  ] as const)('for %s plays its own animation once, about 2.4 seconds long, without looping', (fitnessGoal, key) => {
+    openWith({ fitnessGoal, weight: 77, targetWeight: 72 });
+    const player = screen.getByTestId(`projection-animation-${key}`);
+    expect(player.props).toMatchObject({ autoPlay: true, loop: false });
+
+    const animation = JSON.parse(player.props.sourceJson);
+    expect(animation.nm).toBe(`projection ${key}`);
+    expect((animation.op - animation.ip) / animation.fr).toBeCloseTo(58 / 24, 5);
+    // Its curve starts under the start label, wherever the goal puts that label.
+    const placement = labelPlacement(fitnessGoal.split(' ')[0]);
+    const [x, y] = animation.layers.find((layer: { nm: string }) => layer.nm === 'start').ks.p.k;
+    expect(x).toBeCloseTo(placement.startLeft + 30, 5);
+    expect(y).toBeCloseTo(CHART_HEIGHT * (1 - placement.startBottom) + 10, 5);
   });
 
   it('draws no animation for a goal it has none for', () => {

@@ -1,9 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
+import type { AnimationObject } from 'lottie-react-native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View, type DimensionValue } from 'react-native';
-import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
+import { ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
 
+import gainAnimation from '../../../assets/animations/projection-gain.json';
+import loseAnimation from '../../../assets/animations/projection-lose.json';
+import maintainAnimation from '../../../assets/animations/projection-maintain.json';
+import { AnimationPlayer } from '../../../components/AnimationPlayer';
 import { COLORS } from '../../../components/constants';
 import { CustomText } from '../../../components/CustomText';
 import { getFontSize } from '../../../components/layout';
@@ -12,8 +15,6 @@ import { onboardingStore } from '../../../stores/OnboardingStore';
 import { daysToGoal, goalWord, weightDifference } from '../Congratulations/planFigures';
 
 export const CHART_HEIGHT = 380;
-/** One run of the goal's animation, about as long as its 58 frames at 24 per second. */
-export const ANIMATION_MS = 2400;
 
 const PILL_WIDTH = 60;
 const PILL_HEIGHT = 22;
@@ -39,10 +40,11 @@ const PLACEMENTS: Record<AnimatedGoal, LabelPlacement> = {
   gain: { startLeft: 0, startBottom: 0.35, targetTop: -0.07 },
 };
 
-const CURVE_COLORS: Record<AnimatedGoal, string> = {
-  lose: '#4CAF50',
-  maintain: COLORS.PRIMARY,
-  gain: '#2196F3',
+/** One per goal, drawn for this chart: the curve runs from under the start label to under the flag. */
+const ANIMATIONS: Record<AnimatedGoal, AnimationObject> = {
+  lose: loseAnimation,
+  maintain: maintainAnimation,
+  gain: gainAnimation,
 };
 
 function animatedGoal(word: string): AnimatedGoal | null {
@@ -57,59 +59,6 @@ export function labelPlacement(word: string): LabelPlacement {
 
 const percent = (share: number): DimensionValue => `${Math.round(share * 100)}%`;
 
-/** The path from under the start label to under the flag, and the area below it. */
-function curvePaths(width: number, placement: LabelPlacement) {
-  const sx = placement.startLeft + PILL_WIDTH / 2;
-  const sy = CHART_HEIGHT * (1 - placement.startBottom) + 10;
-  const ex = width - PILL_WIDTH / 2;
-  const ey = CHART_HEIGHT * placement.targetTop + FLAG_SIZE + PILL_HEIGHT + 10;
-  const span = ex - sx;
-  const line = `M ${sx} ${sy} C ${sx + span * 0.45} ${sy} ${sx + span * 0.55} ${ey} ${ex} ${ey}`;
-  return { line, area: `${line} L ${ex} ${CHART_HEIGHT} L ${sx} ${CHART_HEIGHT} Z`, start: [sx, sy], end: [ex, ey] };
-}
-
-/** The goal's short animation: the way from today's weight to the target, drawn once from left to right. */
-function GoalAnimation({ goal, width }: { goal: AnimatedGoal; width: number }) {
-  const [reveal] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    reveal.setValue(0);
-    const run = Animated.timing(reveal, {
-      toValue: 1,
-      duration: ANIMATION_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [goal, reveal]);
-
-  const color = CURVE_COLORS[goal];
-  const { line, area, start, end } = curvePaths(width, PLACEMENTS[goal]);
-  const grid = [0.25, 0.5, 0.75].map((share) => share * CHART_HEIGHT);
-  return (
-    <Animated.View
-      style={[styles.reveal, { width: reveal.interpolate({ inputRange: [0, 1], outputRange: [0, width] }) }]}
-      testID={`projection-animation-${goal}`}
-    >
-      <Svg width={width} height={CHART_HEIGHT}>
-        <Defs>
-          <LinearGradient id="projection-fill" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={color} stopOpacity={0.28} />
-            <Stop offset="1" stopColor={color} stopOpacity={0.02} />
-          </LinearGradient>
-        </Defs>
-        {grid.map((y) => (
-          <Line key={y} x1={0} x2={width} y1={y} y2={y} stroke="#EEEEEE" strokeWidth={1} strokeDasharray="4 6" />
-        ))}
-        <Path d={area} fill="url(#projection-fill)" />
-        <Path d={line} stroke={color} strokeWidth={4} fill="none" strokeLinecap="round" />
-        <Circle cx={start[0]} cy={start[1]} r={7} fill={COLORS.WHITE} stroke={color} strokeWidth={3} />
-        <Circle cx={end[0]} cy={end[1]} r={7} fill={color} />
-      </Svg>
-    </Animated.View>
-  );
-}
-
 function WeightPill({ text, testID }: { text: string; testID: string }) {
   return (
     <View style={styles.pill}>
@@ -123,8 +72,6 @@ function WeightPill({ text, testID }: { text: string; testID: string }) {
 /** Step 10 of the questionnaire: how soon the chosen pace reaches the target weight. */
 export const OnboardingStep6 = observer(function OnboardingStep6(_props: object) {
   const { fitnessGoal, weight, targetWeight, loseSpeed, weightUnit } = onboardingStore;
-  const { width: windowWidth } = useWindowDimensions();
-  const [chartWidth, setChartWidth] = useState(Math.max(windowWidth - 2 * PADDING, 0));
 
   const word = goalWord(fitnessGoal);
   const maintain = word === 'Maintain';
@@ -148,10 +95,18 @@ export const OnboardingStep6 = observer(function OnboardingStep6(_props: object)
 
       <View
         style={styles.chart}
-        onLayout={(event) => setChartWidth(event.nativeEvent.layout.width)}
         testID="projection-chart"
       >
-        {goal && chartWidth > 0 && <GoalAnimation goal={goal} width={chartWidth} />}
+        {goal && (
+          // Keyed by the goal: a changed goal plays its own animation from the start, once.
+          <AnimationPlayer
+            key={goal}
+            source={ANIMATIONS[goal]}
+            loop={false}
+            style={StyleSheet.absoluteFill}
+            testID={`projection-animation-${goal}`}
+          />
+        )}
 
         <View
           style={[styles.startLabel, { left: placement.startLeft, bottom: percent(placement.startBottom) }]}
@@ -202,13 +157,6 @@ const styles = StyleSheet.create({
     height: CHART_HEIGHT,
     // Room for the target column, which may stand a little above the chart.
     marginTop: 40,
-  },
-  reveal: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    height: CHART_HEIGHT,
-    overflow: 'hidden',
   },
   startLabel: {
     position: 'absolute',

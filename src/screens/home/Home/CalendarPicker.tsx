@@ -1,182 +1,42 @@
-import { Ionicons } from '@expo/vector-icons';
-import dayjs from 'dayjs';
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { StyleSheet } from 'react-native';
 
 import { COLORS } from '../../../components/constants';
-import { CustomText } from '../../../components/CustomText';
 import { localDay } from '../../../nutrition/dates';
-import { atDay, monthGrid } from './days';
+import { CalendarSheet, type CalendarPickerProps } from './CalendarSheet';
+import { atDay } from './days';
 
-const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
-
-export interface CalendarPickerProps {
-  visible: boolean;
-  /** The day shown selected, and whose month opens first. */
-  value: Date;
-  /** No day after this one's local day can be picked. */
-  maximumDate: Date;
-  /** The picked day at `value`'s time of day, or null when the picker was dismissed. */
-  onChange: (date: Date | null) => void;
-}
+export type { CalendarPickerProps };
 
 /**
- * A month calendar in a dialog, in place of the platform's date picker: the
- * same contract (opens at the value, refuses days after the latest date,
- * reports nothing when dismissed) on phones and on the web alike.
+ * The platform's date picker on iOS: its calendar in a small sheet, which
+ * refuses days after the latest date by itself. A tap on a day reports it and
+ * closes the sheet; "Cancel" or a tap beside it reports nothing.
  */
 export function CalendarPicker({ visible, value, maximumDate, onChange }: CalendarPickerProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onChange(null)}>
-      {visible && <MonthView value={value} maximumDate={maximumDate} onChange={onChange} />}
-    </Modal>
+    <CalendarSheet visible={visible} onDismiss={() => onChange(null)} cardStyle={styles.card}>
+      {() => (
+        <DateTimePicker
+          value={value}
+          mode="date"
+          // The calendar itself: the compact display would open a second popover from a button.
+          display="inline"
+          maximumDate={maximumDate}
+          accentColor={COLORS.PRIMARY}
+          // The picker keeps the time of `value`, but the time zone may move it across midnight; the day is what counts.
+          onValueChange={(_event, date) => onChange(atDay(localDay(date), value))}
+          testID="calendar-native-picker"
+        />
+      )}
+    </CalendarSheet>
   );
 }
-
-function MonthView({ value, maximumDate, onChange }: Omit<CalendarPickerProps, 'visible'>) {
-  // The month shown; it opens at the value's month each time the dialog opens.
-  const [month, setMonth] = useState(() => dayjs(value).startOf('month'));
-  const selected = localDay(value);
-  const latest = localDay(maximumDate);
-  const latestMonth = dayjs(maximumDate).startOf('month');
-  const canGoForward = month.isBefore(latestMonth);
-
-  return (
-    <Pressable style={styles.backdrop} onPress={() => onChange(null)} testID="calendar-backdrop">
-      {/* A press on the card itself must not reach the backdrop. */}
-      <Pressable style={styles.card} onPress={() => undefined} testID="calendar-picker">
-        <View style={styles.header}>
-          <Pressable
-            onPress={() => setMonth(month.subtract(1, 'month'))}
-            hitSlop={10}
-            accessibilityRole="button"
-            accessibilityLabel="Previous month"
-            testID="calendar-previous-month"
-          >
-            <Ionicons name="chevron-back" size={22} color={COLORS.BLACK} />
-          </Pressable>
-          <CustomText style={styles.monthTitle} testID="calendar-month">
-            {month.format('MMMM YYYY')}
-          </CustomText>
-          <Pressable
-            onPress={() => canGoForward && setMonth(month.add(1, 'month'))}
-            disabled={!canGoForward}
-            hitSlop={10}
-            accessibilityRole="button"
-            accessibilityLabel="Next month"
-            accessibilityState={{ disabled: !canGoForward }}
-            testID="calendar-next-month"
-          >
-            <Ionicons name="chevron-forward" size={22} color={canGoForward ? COLORS.BLACK : COLORS.LIGHT_GRAY} />
-          </Pressable>
-        </View>
-        <View style={styles.week}>
-          {WEEKDAYS.map((weekday, index) => (
-            <CustomText key={index} style={[styles.cell, styles.weekday]}>
-              {weekday}
-            </CustomText>
-          ))}
-        </View>
-        {monthGrid(month.year(), month.month()).map((week, row) => (
-          <View key={row} style={styles.week}>
-            {week.map((cell, column) => {
-              if (!cell) return <View key={column} style={styles.cell} />;
-              // Day texts compare in calendar order.
-              const disabled = cell.key > latest;
-              const isSelected = cell.key === selected;
-              return (
-                <Pressable
-                  key={column}
-                  style={[styles.cell, isSelected && styles.selectedCell]}
-                  disabled={disabled}
-                  onPress={() => onChange(atDay(cell.key, value))}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled, selected: isSelected }}
-                  testID={`calendar-day-${cell.key}`}
-                >
-                  <CustomText
-                    style={[styles.dayText, isSelected && styles.selectedText, disabled && styles.disabledText]}
-                  >
-                    {cell.day}
-                  </CustomText>
-                </Pressable>
-              );
-            })}
-          </View>
-        ))}
-        <Pressable style={styles.cancel} onPress={() => onChange(null)} accessibilityRole="button">
-          <CustomText style={styles.cancelText}>Cancel</CustomText>
-        </Pressable>
-      </Pressable>
-    </Pressable>
-  );
-}
-
-const CELL = 40;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
   card: {
-    width: CELL * 7 + 32,
-    padding: 16,
-    borderRadius: 16,
-    backgroundColor: COLORS.WHITE,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 12,
-  },
-  monthTitle: {
-    fontSize: 16,
-    fontWeight: '600',
-    color: COLORS.BLACK,
-  },
-  week: {
-    flexDirection: 'row',
-  },
-  cell: {
-    width: CELL,
-    height: CELL,
-    alignItems: 'center',
-    justifyContent: 'center',
-    textAlign: 'center',
-    borderRadius: CELL / 2,
-  },
-  weekday: {
-    lineHeight: CELL,
-    color: COLORS.GRAY,
-    fontSize: 12,
-  },
-  dayText: {
-    fontSize: 15,
-    color: COLORS.BLACK,
-  },
-  selectedCell: {
-    backgroundColor: COLORS.PRIMARY,
-  },
-  selectedText: {
-    color: COLORS.WHITE,
-    fontWeight: '600',
-  },
-  disabledText: {
-    color: '#C8C8C8',
-  },
-  cancel: {
-    alignSelf: 'flex-end',
-    marginTop: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-  },
-  cancelText: {
-    color: COLORS.PRIMARY,
-    fontSize: 15,
-    fontWeight: '600',
+    width: 340,
+    maxWidth: '92%',
+    padding: 12,
   },
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { localDay } from '../../../nutrition/dates';
+import { pickDay, pickerDays } from '../../../testing/datePicker';
 import { DatePickerComponent } from './DaySelector';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -44,22 +45,22 @@ describe('DatePickerComponent', () => {
     expect(reported()[2]).toEqual(['2026-12-27', 18, 40]);
   });
 
-  it('offers no day after today in the calendar and reports a picked day at the selected time', () => {
+  it('opens the platform picker at the selected day, with today as the latest, and reports a picked day at the selected time', () => {
     const { reported } = show(new Date(2026, 11, 20, 7, 15));
     fireEvent.press(screen.getByTestId('day-open-calendar'));
-    expect(screen.getByTestId('calendar-month')).toHaveTextContent('December 2026');
-    expect(screen.getByTestId('calendar-next-month')).toBeDisabled();
-    expect(screen.getByTestId('calendar-day-2026-12-25')).toBeEnabled();
-    expect(screen.getByTestId('calendar-day-2026-12-26')).toBeDisabled();
+    expect(pickerDays()).toEqual({ shown: '2026-12-20', latest: '2026-12-25' });
 
-    fireEvent.press(screen.getByTestId('calendar-day-2026-12-26'));
-    expect(reported()).toEqual([]);
-
-    fireEvent.press(screen.getByTestId('calendar-previous-month'));
-    expect(screen.getByTestId('calendar-month')).toHaveTextContent('November 2026');
-    fireEvent.press(screen.getByTestId('calendar-day-2026-11-30'));
+    pickDay(new Date(2026, 10, 30, 12, 0));
     expect(reported()).toEqual([['2026-11-30', 7, 15]]);
     expect(screen.queryByTestId('calendar-picker')).toBeNull();
+  });
+
+  it('still refuses days after today two steps into the future', () => {
+    const { rerender, onDateChange } = show();
+    rerender(<DatePickerComponent selectedDate={new Date(2026, 11, 27, 18, 40)} onDateChange={onDateChange} />);
+    expect(screen.getByTestId('day-label')).toHaveTextContent('Dec 27');
+    fireEvent.press(screen.getByTestId('day-open-calendar'));
+    expect(pickerDays()).toEqual({ shown: '2026-12-27', latest: '2026-12-25' });
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { formatLocalInstant } from '../../../nutrition/dates';
 import { calorieStore } from '../../../stores/CalorieStore';
 import { onboardingStore } from '../../../stores/OnboardingStore';
 import { resetBackend, signUpTestUserWith, storedDocs } from '../../../testing/backend';
+import { pickDay, pickerDays } from '../../../testing/datePicker';
 import { PreviousScreen, pushInStack } from '../../../testing/navigation';
 import { endScreenTest, silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
 import { LogWeightScreen, formatWeightDate } from '../LogWeightScreen';
@@ -31,11 +32,9 @@ jest.mock('../../../services/backend', () => {
   };
 });
 
-// Mid-month, so that tomorrow is drawn in the calendar that opens.
 const NOW = new Date(2026, 2, 10, 8, 5, 9);
 const TODAY = '2026-03-10';
 const YESTERDAY = '2026-03-09';
-const TOMORROW = '2026-03-11';
 const PITCH = 8;
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -139,7 +138,7 @@ describe('the date', () => {
     await pickWeight(70);
     await act(() => jest.advanceTimersByTimeAsync(3_000 - CREATION_QUIET_MS));
     fireEvent.press(screen.getByTestId('weight-date-button'));
-    fireEvent.press(screen.getByTestId(`calendar-day-${YESTERDAY}`));
+    pickDay(new Date(2026, 2, 9, 12, 0));
     // Three seconds after the screen opened, on the day before.
     const picked = new Date(2026, 2, 9, 8, 5, 12);
     expect(screen.getByTestId('weight-date-button')).toHaveTextContent(formatWeightDate(picked));
@@ -155,9 +154,7 @@ describe('the date', () => {
   it('offers no day after today, and a dismissed picker keeps the date', async () => {
     await openLogWeight();
     fireEvent.press(screen.getByTestId('weight-date-button'));
-    const tomorrow = screen.getByTestId(`calendar-day-${TOMORROW}`);
-    expect(tomorrow.props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.press(tomorrow);
+    expect(pickerDays()).toEqual({ shown: TODAY, latest: TODAY });
     fireEvent.press(screen.getByTestId('calendar-backdrop'));
 
     expect(screen.queryByTestId('calendar-picker')).toBeNull();
