@@ -8,7 +8,6 @@ import {
   auth,
   db,
   doc,
-  getCountFromServer,
   writeBatch,
   type DocumentData,
   type DocumentSnapshot,
@@ -44,6 +43,7 @@ import { requestReview } from '../services/review';
 import {
   addDocWithTracking,
   commitBatchWithTracking,
+  countFromServer,
   getDocsWithTracking,
   getDocWithTracking,
   updateDocWithTracking,
@@ -529,7 +529,7 @@ export class CalorieStore {
   private async promptReviewAfterFirstFood(userId: string): Promise<void> {
     // Not counted by the estimate. The server bills a count one read per 1,000 logs it
     // matches; only "more than one?" matters here, so two are all it needs to match.
-    const { count } = (await getCountFromServer(foodLogsOfUserQuery(userId, 2))).data();
+    const { count } = (await countFromServer(foodLogsOfUserQuery(userId, 2))).data();
     if (count <= 1) {
       setTimeout(() => {
         void requestReview();
