@@ -14,6 +14,7 @@ import {
   type QueryDocumentSnapshot,
   type WriteBatch,
 } from '../services/backend';
+import { withinLimit } from '../services/backendWaits';
 import { checkAndAwardBadges } from '../services/badges';
 import {
   activitiesCol,
@@ -58,6 +59,9 @@ import { onboardingStore } from './OnboardingStore';
 export type { ActivityEntry, ActivityPage, CompletedChallenge, LoggableFood } from './calorie/types';
 export type { ChallengePage } from './calorie/challengeLists';
 export { isNotifiedOfFood, notifyGroupChallengesOfFood } from './calorie/challengeLists';
+
+/** How long a save's caller waits for what follows the save (completed challenges) before going on without it. */
+export const AFTER_SAVE_LIMIT_MS = 4000;
 
 /** How long after the first food log the store's review prompt is asked for. */
 export const REVIEW_PROMPT_DELAY_MS = 3000;
@@ -150,12 +154,12 @@ export class CalorieStore {
 
     if (!entityId) {
       analytics.logEvent('food_logged', { item: food.name, userId, source: food.source ?? '' });
-      await this.afterSave('Error notifying group challenges of food:', () =>
+      void this.runInBackground('Error notifying group challenges of food:', () =>
         notifyGroupChallengesOfFood([...this.challenges]),
       );
     }
     const completed = await this.afterSave('Error updating challenge progress:', () => this.updateChallengeProgress());
-    await this.afterSave('Error checking for the first food log:', () => this.promptReviewAfterFirstFood(userId));
+    void this.runInBackground('Error checking for the first food log:', () => this.promptReviewAfterFirstFood(userId));
     return completed ?? [];
   }
 
@@ -253,10 +257,9 @@ export class CalorieStore {
       Logger.error('Error logging activity:', error);
       throw error;
     }
-    const badges = this.applySaved({ added: entry, updated: [] });
+    this.applySaved({ added: entry, updated: [] });
 
     await this.afterSave('Error closing a completed step challenge:', () => this.closeCompletedStepChallenge(entry));
-    await badges;
     let completed: CompletedChallenge[] = [];
     if (entry.type === 'exercise') {
       const scored = await this.afterSave('Error updating challenge progress:', () => this.updateChallengeProgress());
@@ -497,7 +500,8 @@ export class CalorieStore {
 
     this.activities.unshift(saved.added);
     this.badgeIndex.add(saved.added);
-    return this.inBackground(checkAndAwardBadges(this.badgeIndex));
+    const index = this.badgeIndex;
+    return this.runInBackground('Error checking badges:', () => checkAndAwardBadges(index)).then(() => undefined);
   }
 
   private replaceActivities(entries: ActivityEntry[]): void {
@@ -505,24 +509,30 @@ export class CalorieStore {
     this.badgeIndex = BadgeIndex.from(entries);
   }
 
-  private inBackground(work: Promise<unknown>): Promise<void> {
-    const task = work.then(
-      () => undefined,
-      (error: unknown) => Logger.error('Error checking badges:', error),
-    );
+  /**
+   * Work nobody waits for (badges, notifications to others, the review
+   * prompt): a failure is logged, and `settled` waits for it.
+   */
+  runInBackground<T>(message: string, work: () => Promise<T>): Promise<T | undefined> {
+    const task = Promise.resolve()
+      .then(work)
+      .catch((error: unknown) => {
+        Logger.error(message, error);
+        return undefined;
+      });
     this.background.add(task);
     void task.finally(() => this.background.delete(task));
     return task;
   }
 
-  /** Work that follows a save: a failure is logged and gives undefined, so the save still counts as done. */
-  private async afterSave<T>(message: string, work: () => Promise<T>): Promise<T | undefined> {
-    try {
-      return await work();
-    } catch (error) {
-      Logger.error(message, error);
-      return undefined;
-    }
+  /**
+   * Work that follows a save and whose result the caller shows: a failure is
+   * logged and gives undefined, so the save still counts as done; work that
+   * outlasts `AFTER_SAVE_LIMIT_MS` (the database being out of reach) goes on
+   * in the background, and the caller gets undefined too.
+   */
+  private afterSave<T>(message: string, work: () => Promise<T>): Promise<T | undefined> {
+    return withinLimit(this.runInBackground(message, work), AFTER_SAVE_LIMIT_MS, () => undefined);
   }
 
   /** Asks for the store's review prompt a little after the user's first food log. */
