@@ -14,7 +14,7 @@ import {
   type QueryDocumentSnapshot,
   type WriteBatch,
 } from '../services/backend';
-import { withinLimit } from '../services/backendWaits';
+import { WAIT_LIMITS, withinLimit } from '../services/backendWaits';
 import { checkAndAwardBadges } from '../services/badges';
 import {
   activitiesCol,
@@ -59,9 +59,6 @@ import { onboardingStore } from './OnboardingStore';
 export type { ActivityEntry, ActivityPage, CompletedChallenge, LoggableFood } from './calorie/types';
 export type { ChallengePage } from './calorie/challengeLists';
 export { isNotifiedOfFood, notifyGroupChallengesOfFood } from './calorie/challengeLists';
-
-/** How long a save's caller waits for what follows the save (completed challenges) before going on without it. */
-export const AFTER_SAVE_LIMIT_MS = 4000;
 
 /** How long after the first food log the store's review prompt is asked for. */
 export const REVIEW_PROMPT_DELAY_MS = 3000;
@@ -528,11 +525,11 @@ export class CalorieStore {
   /**
    * Work that follows a save and whose result the caller shows: a failure is
    * logged and gives undefined, so the save still counts as done; work that
-   * outlasts `AFTER_SAVE_LIMIT_MS` (the database being out of reach) goes on
-   * in the background, and the caller gets undefined too.
+   * outlasts its limit (the database being out of reach) goes on in the
+   * background, and the caller gets undefined too.
    */
   private afterSave<T>(message: string, work: () => Promise<T>): Promise<T | undefined> {
-    return withinLimit(this.runInBackground(message, work), AFTER_SAVE_LIMIT_MS, () => undefined);
+    return withinLimit(this.runInBackground(message, work), WAIT_LIMITS.afterSaveMs, () => undefined);
   }
 
   /** Asks for the store's review prompt a little after the user's first food log. */
