@@ -56,7 +56,9 @@ export function useOfflineFirebase(): void {
     // suite; the operation estimate's queued stores then fail, and say so.
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await terminate(db as unknown as Firestore);
-    await FirestoreEstimate.flush();
+    // The operations it cut short fail now, not after the suite has ended (a
+    // store begun under a suite's fake clock may never end: it is not waited for long).
+    await Promise.race([FirestoreEstimate.flush(), new Promise((resolve) => setTimeout(resolve, 300))]);
   });
 }
 
