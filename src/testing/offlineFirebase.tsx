@@ -38,7 +38,7 @@ export const SHORT_WAITS = { writeMs: 150, readMs: 400, transactionMs: 400, afte
 export const ROAD_LIMIT_MS = 4000;
 
 /** Installs the short waits for the suite, and checks that the suite really runs on the SDK. */
-export function useOfflineFirebase(): void {
+export function runOnOfflineFirebase(): void {
   const saved = { ...WAIT_LIMITS };
   beforeAll(() => {
     if (backendKind !== 'firebase') throw new Error('Run this suite in src/testing/offlineFirebaseEnvironment.js');

@@ -15,7 +15,7 @@ import { userDoc } from '../../services/documents';
 import { calorieStore } from '../../stores/CalorieStore';
 import { onboardingStore } from '../../stores/OnboardingStore';
 import { PreviousScreen } from '../../testing/navigation';
-import { onDevice, openRoad, settlesWithin, signUpOffline, useOfflineFirebase } from '../../testing/offlineFirebase';
+import { onDevice, openRoad, settlesWithin, signUpOffline, runOnOfflineFirebase } from '../../testing/offlineFirebase';
 import { silenceConsole, stubAlerts } from '../../testing/screenTest';
 import { MacronutrientGoalsScreen } from '../../screens/account/MacronutrientGoalsScreen';
 import { OnboardingScreen } from '../../screens/account/OnboardingScreen';
@@ -30,7 +30,7 @@ function MainAppStandIn() {
   return <View testID="main-app" />;
 }
 
-useOfflineFirebase();
+runOnOfflineFirebase();
 
 let uid: string;
 let alertSpy: jest.SpyInstance;

@@ -8,7 +8,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import type { RootStackParamList } from '../navigation/routes';
+import type { ExerciseSummaryData, RootStackParamList } from '../navigation/routes';
 import { collection, db, getDocs, query, where } from '../../services/backend';
 import { pendingWrites } from '../../services/backendWaits';
 import {
@@ -16,7 +16,6 @@ import {
   participantDoc,
   weightLogDoc,
   type Challenge,
-  type ExerciseSummaryData,
   type LoadedChallenge,
 } from '../../services/documents';
 import { buildSettings } from '../../services/config';
@@ -26,7 +25,7 @@ import { calorieStore } from '../../stores/CalorieStore';
 import { dateStore } from '../../stores/DateStore';
 import { onboardingStore } from '../../stores/OnboardingStore';
 import { PreviousScreen } from '../../testing/navigation';
-import { onDevice, openRoad, seed, settlesWithin, signUpOffline, useOfflineFirebase } from '../../testing/offlineFirebase';
+import { onDevice, openRoad, seed, settlesWithin, signUpOffline, runOnOfflineFirebase } from '../../testing/offlineFirebase';
 import { silenceConsole, stubAlerts } from '../../testing/screenTest';
 import { ExerciseSummaryScreen } from '../../screens/logging/ExerciseSummaryScreen';
 import { FoodReviewScreen } from '../../screens/logging/FoodReviewScreen';
@@ -39,7 +38,7 @@ const navigation = createNavigationContainerRef<RootStackParamList>();
 const currentRoute = () => navigation.getCurrentRoute()?.name;
 const SPREAD = '3000000000011';
 
-useOfflineFirebase();
+runOnOfflineFirebase();
 
 let foodServer: Awaited<ReturnType<typeof startFakeFoodServer>>;
 beforeAll(async () => {

@@ -8,14 +8,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { auth, createUserWithEmailAndPassword } from '../../services/backend';
 import { userDoc } from '../../services/documents';
-import { seed, useOfflineFirebase } from '../../testing/offlineFirebase';
+import { seed, runOnOfflineFirebase } from '../../testing/offlineFirebase';
 import { silenceConsole } from '../../testing/screenTest';
 import App from '../App';
 import { FAILURES_BEFORE_NOTICE, RETRY_DELAY_MS } from '../startup';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-useOfflineFirebase();
+runOnOfflineFirebase();
 
 afterEach(() => {
   jest.useRealTimers();
