@@ -10,10 +10,12 @@ import { Loading } from '../components/Loading';
 import { buildSettings } from '../services/config';
 import { installBackHandler } from '../services/device/backHandler';
 import { hideSplash, holdSplash } from '../services/device/splash';
+import { pendingWrites } from '../services/backendWaits';
 import { NotificationService } from '../services/push/NotificationService';
 import { invitationLinks } from './invitationLinks';
 import { InvitationLinksHost } from './InvitationLinksHost';
 import { navigationRef } from './navigation/navigationRef';
+import { KeptOnDeviceBanner, ServerUnreachable } from './OfflineNotices';
 import { RootNavigator } from './navigation/RootNavigator';
 import { startup, startupState } from './startup';
 import { initializeSettingsAndCheckForUpdates } from './updateCheck';
@@ -29,6 +31,9 @@ if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && buildSettings.testHooks) {
   require('./testHooks').installTestHooks();
 }
 
+/** Writes the server acknowledges within this long after a start are not worth a banner. */
+const KEPT_CHECK_GRACE_MS = 1500;
+
 /** The root component: start-up, then the navigation tree once the user's data is loaded. */
 function App() {
   useEffect(() => {
@@ -38,6 +43,8 @@ function App() {
     const stopInvitationLinks = invitationLinks.start();
     const removeBackHandler = installBackHandler(() => navigationRef.isReady() && navigationRef.canGoBack());
     void startup.checkFirstTimeAndAuth();
+    // Entries a previous run saved on the device and could not send yet (a browser keeps them).
+    pendingWrites.follow(KEPT_CHECK_GRACE_MS);
     return () => {
       removeBackHandler();
       NotificationService.cleanup();
@@ -56,10 +63,13 @@ function App() {
               <RootNavigator initialRouteName={startupState.initialRouteName} onReady={hideSplash} />
               <InvitationLinksHost />
             </>
+          ) : startupState.serverUnreachable ? (
+            <ServerUnreachable onRetry={startup.retryNow} />
           ) : (
             <Loading isLoading />
           )}
         </View>
+        <KeptOnDeviceBanner />
         <AlertHost />
       </KeyboardHost>
     </SafeAreaProvider>

@@ -182,7 +182,7 @@ describe('first start on a new device', () => {
     expect(JSON.stringify(consoleCalls.map((spy) => spy.mock.calls))).not.toContain(deviceId);
   });
 
-  it('retries every 5000 ms without a network and creates exactly one account once it is back', async () => {
+  it('retries after 5000 ms without a network, waiting twice as long each time, and creates exactly one account once it is back', async () => {
     const network = switchableNetwork();
     network.online = false;
     const startup = makeStartup({ createUserWithEmailAndPassword: network.createUser });
@@ -198,12 +198,19 @@ describe('first start on a new device', () => {
     expect(secure.values.get('deviceId')).toBe('');
     await jest.advanceTimersByTimeAsync(RETRY_DELAY_MS - 1);
     expect(network.attempts).toHaveLength(1);
+    // One failure is not yet worth a message: the first retry often succeeds.
+    expect(startup.state.serverUnreachable).toBe(false);
 
-    for (const attempt of [2, 3]) {
+    for (const [attempt, nextDelay] of [
+      [2, RETRY_DELAY_MS * 2],
+      [3, RETRY_DELAY_MS * 4],
+    ]) {
       await jest.advanceTimersByTimeAsync(1);
       await until(() => network.attempts.length === attempt, `attempt ${attempt}`);
       await settle();
-      await jest.advanceTimersByTimeAsync(RETRY_DELAY_MS - 1);
+      expect(startup.state.serverUnreachable).toBe(true);
+      await jest.advanceTimersByTimeAsync(nextDelay - 1);
+      expect(network.attempts).toHaveLength(attempt);
     }
     expect(await accounts()).toEqual([]);
     expect(startup.state.isReady).toBe(false);
@@ -212,6 +219,7 @@ describe('first start on a new device', () => {
     reportNetwork({ isConnected: true });
     await jest.advanceTimersByTimeAsync(1);
     await until(() => startup.state.isReady, 'readiness once online');
+    expect(startup.state.serverUnreachable).toBe(false);
     // Several retries ran, but each replaced the one before: one account, one retry chain.
     await jest.advanceTimersByTimeAsync(RETRY_DELAY_MS * 3);
     await settle();
@@ -442,6 +450,84 @@ describe('network reports', () => {
     reads.mockRestore();
     reportNetwork({ isConnected: true });
     await until(() => startup.state.isReady, 'readiness again');
+  });
+});
+
+describe('a start-up that cannot reach the server', () => {
+  const unavailable = () =>
+    Object.assign(new Error('Failed to get document because the client is offline.'), { code: 'unavailable' });
+
+  it('retries the user document with backoff while the network is reported up, and says so after the second failure', async () => {
+    await restoredAccount('kept@example.com', { isOnboardingComplete: true });
+    const reads = jest.spyOn(backend, 'getDoc').mockRejectedValue(unavailable());
+    const startup = makeStartup();
+    startup.watchNetwork();
+    reportNetwork({ isConnected: true });
+
+    await startup.checkFirstTimeAndAuth();
+    await until(() => onboardingStore.fetched === 'failed', 'the first failed fetch');
+    await settle();
+    const firstRun = reads.mock.calls.length;
+    expect(startup.state.serverUnreachable).toBe(false);
+    await jest.advanceTimersByTimeAsync(RETRY_DELAY_MS - 1);
+    expect(reads).toHaveBeenCalledTimes(firstRun);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => reads.mock.calls.length > firstRun, 'the retry');
+    await settle();
+    const secondRun = reads.mock.calls.length;
+    expect(startup.state.serverUnreachable).toBe(true);
+    // The next retry waits twice as long.
+    await jest.advanceTimersByTimeAsync(RETRY_DELAY_MS * 2 - 1);
+    expect(reads).toHaveBeenCalledTimes(secondRun);
+
+    // "Try again" does not wait for the timer.
+    reads.mockRestore();
+    startup.retryNow();
+    await until(() => startup.state.isReady, 'readiness after trying again');
+    expect(startup.state.serverUnreachable).toBe(false);
+    expect(startup.state.initialRouteName).toBe('MainApp');
+    const readsAfter = jest.spyOn(backend, 'getDoc');
+    await jest.advanceTimersByTimeAsync(RETRY_DELAY_MS * 8);
+    expect(readsAfter).not.toHaveBeenCalled();
+  });
+
+  it('says the server cannot be reached when the account creation never answers, and tries again on request', async () => {
+    let answer = false;
+    const attempts: string[] = [];
+    const createUser: AuthApi['createUserWithEmailAndPassword'] = (authHandle, email, password) => {
+      attempts.push(email);
+      return answer ? createUserWithEmailAndPassword(authHandle, email, password) : new Promise(() => undefined);
+    };
+    const startup = makeStartup({ createUserWithEmailAndPassword: createUser, stalledAfterMs: 15000 });
+    await startup.checkFirstTimeAndAuth();
+    await until(() => attempts.length === 1, 'the first attempt');
+    await jest.advanceTimersByTimeAsync(14999);
+    expect(startup.state.serverUnreachable).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(startup.state.serverUnreachable).toBe(true);
+    expect(startup.state.isReady).toBe(false);
+
+    // A creation still in flight is not doubled by trying again.
+    answer = true;
+    startup.retryNow();
+    await settle();
+    expect(attempts).toHaveLength(1);
+  });
+
+  it('keeps going when the push service never answers', async () => {
+    await restoredAccount('kept@example.com', { isOnboardingComplete: true });
+    const never = () => new Promise<never>(() => undefined);
+    const startup = makeStartup({
+      notifications: { initialize: never, savePushTokenForUser: never },
+      pushStepLimitMs: 1000,
+    });
+    await startup.checkFirstTimeAndAuth();
+    await until(() => onboardingStore.fetched === 'done', 'the fetch');
+    await jest.advanceTimersByTimeAsync(1000);
+    await settle();
+    await jest.advanceTimersByTimeAsync(1000);
+    await until(() => startup.state.isReady, 'readiness without push');
   });
 });
 

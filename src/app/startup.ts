@@ -25,6 +25,7 @@ import { secureStore, type SecureStore } from '../services/device/secureStore';
 import { DEFAULT_CALORIE_BLOCK, userDoc, type UserDocument } from '../services/documents';
 import { NotificationService, type NotificationNavigation } from '../services/push/NotificationService';
 import { STORAGE_KEYS, getData, removeData, storeData } from '../services/storage';
+import { withinLimit } from '../services/backendWaits';
 import { setDocWithTracking } from '../services/trackedAccess';
 import { toUtcInstant } from '../nutrition/dates';
 import { calorieStore } from '../stores/CalorieStore';
@@ -32,6 +33,14 @@ import { onboardingStore } from '../stores/OnboardingStore';
 import { navigationRef } from './navigation/navigationRef';
 
 export const RETRY_DELAY_MS = 5000;
+/** Each failed attempt in a row doubles the delay before the next one, up to this. */
+export const MAX_RETRY_DELAY_MS = 60000;
+/** After this many failed attempts in a row the user is told that the server cannot be reached. */
+export const FAILURES_BEFORE_NOTICE = 2;
+/** Nor does a start-up that is still not ready after this long stay a bare loading screen. */
+export const STALLED_AFTER_MS = 15000;
+/** The push steps of the load chain wait no longer than this for the push service. */
+export const PUSH_STEP_LIMIT_MS = 10000;
 
 export type InitialRouteName = 'MainApp' | 'Welcome';
 
@@ -67,6 +76,8 @@ export interface StartupDependencies {
   watchNetwork(listener: (report: NetworkReport) => void): () => void;
   mailDomain: string;
   retryDelayMs: number;
+  stalledAfterMs: number;
+  pushStepLimitMs: number;
 }
 
 export function defaultStartupDependencies(): StartupDependencies {
@@ -85,6 +96,8 @@ export function defaultStartupDependencies(): StartupDependencies {
     watchNetwork,
     mailDomain: buildSettings.mailDomain,
     retryDelayMs: RETRY_DELAY_MS,
+    stalledAfterMs: STALLED_AFTER_MS,
+    pushStepLimitMs: PUSH_STEP_LIMIT_MS,
   };
 }
 
@@ -123,15 +136,27 @@ export class StartupState {
   user: User | null = null;
   /** Chosen when the tree is (re)drawn, from the onboarding state at that moment. */
   initialRouteName: InitialRouteName = 'Welcome';
+  /**
+   * True when start-up keeps failing (or is taking too long), whatever the
+   * network watcher says: the loading screen then says the server cannot be
+   * reached and offers to try again now. Cleared once ready.
+   */
+  serverUnreachable = false;
 
   constructor() {
     makeObservable(this, {
       isReady: observable,
       user: observableRef,
       initialRouteName: observable,
+      serverUnreachable: observable,
       setUser: action,
       setReady: action,
+      setServerUnreachable: action,
     });
+  }
+
+  setServerUnreachable(unreachable: boolean): void {
+    this.serverUnreachable = unreachable;
   }
 
   setUser(user: User | null): void {
@@ -141,6 +166,7 @@ export class StartupState {
   setReady(ready: boolean, onboardingComplete: boolean): void {
     if (ready && !this.isReady) this.initialRouteName = onboardingComplete ? 'MainApp' : 'Welcome';
     this.isReady = ready;
+    if (ready) this.serverUnreachable = false;
   }
 }
 
@@ -150,6 +176,10 @@ export class Startup {
 
   private stopAuth: Unsubscribe | null = null;
   private checkRetry: ReturnType<typeof setTimeout> | null = null;
+  private loadRetry: ReturnType<typeof setTimeout> | null = null;
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Failed account creations and load chains in a row; the next retry waits longer for each. */
+  private failures = 0;
   private readonly documentRetries = new Set<ReturnType<typeof setTimeout>>();
   /** Settles when a device account creation has finished its first user-document write (or failed). */
   private accountCreation: Promise<void> | null = null;
@@ -167,6 +197,7 @@ export class Startup {
   /** The account check: run when the root is first shown, and again 5000 ms after a failed account creation. */
   checkFirstTimeAndAuth = async (): Promise<void> => {
     this.clearCheckRetry();
+    this.watchForStall();
     // Moves a device id that an earlier version kept in the key-value store. The kept values
     // themselves are read again when an account is made, not taken from here: values
     // cleared meanwhile (by deleting the account) must stay cleared for the next account.
@@ -200,16 +231,44 @@ export class Startup {
     if (!onboarding.isOnboardingInitiated) {
       await step('Failed to start onboarding at start-up', () => onboarding.startOnboarding());
     }
+    // The push service is not the backend: a token that never comes must not hold the app back.
+    const pushLimit = this.deps.pushStepLimitMs;
     if (onboarding.isOnboardingComplete) {
       // `initialize` logs its own failure; the app becomes ready without push.
-      await step(null, () => notifications.initialize(this.deps.navigationRef));
+      await step(null, () => notifications.initialize(this.deps.navigationRef), pushLimit);
     }
     await step('Failed to load the activities at start-up', () => calories.loadData());
-    await step('Failed to save the push token at start-up', () => notifications.savePushTokenForUser());
+    await step('Failed to save the push token at start-up', () => notifications.savePushTokenForUser(), pushLimit);
 
     // The last run to end decides, but only among runs for the user signed in now.
     if (epoch !== this.userEpoch) return;
-    this.state.setReady(onboarding.fetched === 'done', onboarding.isOnboardingComplete);
+    const fetched = onboarding.fetched === 'done';
+    this.state.setReady(fetched, onboarding.isOnboardingComplete);
+    if (fetched) {
+      this.succeeded();
+    } else {
+      this.clearLoadRetry();
+      this.loadRetry = setTimeout(() => {
+        this.loadRetry = null;
+        void this.runLoadChain();
+      }, this.failed());
+    }
+  };
+
+  /**
+   * Runs the step that failed now rather than at its next retry: the load
+   * chain when a user is signed in, the account check otherwise. Offered by
+   * the "cannot reach the server" screen and run when the network returns.
+   */
+  retryNow = (): void => {
+    if (this.state.isReady && this.deps.onboarding.fetched !== 'failed') return;
+    this.watchForStall();
+    if (this.deps.auth.currentUser) {
+      this.clearLoadRetry();
+      void this.runLoadChain();
+    } else if (this.checkRetry !== null) {
+      void this.checkFirstTimeAndAuth();
+    }
   };
 
   /** Starts the network watcher; returns its removal. */
@@ -220,7 +279,7 @@ export class Startup {
   handleNetworkReport({ isConnected }: NetworkReport): void {
     if (isConnected === true) {
       console.log('Network connected ', isConnected);
-      if (this.deps.onboarding.fetched === 'failed') void this.runLoadChain();
+      if (this.deps.onboarding.fetched === 'failed' || this.checkRetry !== null) this.retryNow();
     } else if (isConnected === false) {
       // Only when the network is known to be down: a state that is not known
       // yet (null) is the usual first report and says nothing about the network.
@@ -233,8 +292,40 @@ export class Startup {
     this.stopAuth?.();
     this.stopAuth = null;
     this.clearCheckRetry();
+    this.clearLoadRetry();
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
     for (const timer of this.documentRetries) clearTimeout(timer);
     this.documentRetries.clear();
+  }
+
+  // ---------------------------------------------------------------- retries
+
+  /** Counts a failed attempt; gives the delay before the next one, and tells the user once failures repeat. */
+  private failed(): number {
+    this.failures += 1;
+    if (this.failures >= FAILURES_BEFORE_NOTICE) this.state.setServerUnreachable(true);
+    return Math.min(this.deps.retryDelayMs * 2 ** (this.failures - 1), MAX_RETRY_DELAY_MS);
+  }
+
+  private succeeded(): void {
+    this.failures = 0;
+    this.clearLoadRetry();
+    this.state.setServerUnreachable(false);
+  }
+
+  /** A start-up that hangs (an answer that never comes) is told apart from a slow one only by time. */
+  private watchForStall(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      if (!this.state.isReady) this.state.setServerUnreachable(true);
+    }, this.deps.stalledAfterMs);
+  }
+
+  private clearLoadRetry(): void {
+    if (this.loadRetry !== null) clearTimeout(this.loadRetry);
+    this.loadRetry = null;
   }
 
   // ---------------------------------------------------------------- account
@@ -317,7 +408,7 @@ export class Startup {
     this.checkRetry = setTimeout(() => {
       this.checkRetry = null;
       void this.checkFirstTimeAndAuth();
-    }, this.deps.retryDelayMs);
+    }, this.failed());
   }
 
   /**
@@ -391,13 +482,18 @@ export class Startup {
   }
 }
 
-/** Runs one step of the load chain; a failure is logged (unless the step logs its own) and the chain goes on. */
-async function step(failureMessage: string | null, run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    if (failureMessage) Logger.error(failureMessage, error);
-  }
+/**
+ * Runs one step of the load chain; a failure is logged (unless the step logs
+ * its own) and the chain goes on. With `limitMs`, a step still running by then
+ * finishes in the background while the chain goes on.
+ */
+async function step(failureMessage: string | null, run: () => Promise<unknown>, limitMs?: number): Promise<void> {
+  const running = Promise.resolve()
+    .then(run)
+    .catch((error: unknown) => {
+      if (failureMessage) Logger.error(failureMessage, error);
+    });
+  await (limitMs === undefined ? running : withinLimit(running, limitMs, () => undefined));
 }
 
 export const startup = new Startup();

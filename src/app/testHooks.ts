@@ -1,11 +1,25 @@
 /**
  * Inspection hooks for the browser tests, installed as `globalThis.__plindoTest`.
  * App loads this module only in a build made with the test hooks switched on,
- * so production bundles do not contain it. It reads the embedded backend
- * directly: nothing here is counted as the app's own database use.
+ * so production bundles do not contain it. It reads the database directly
+ * (the embedded engine, or the SDK's offline database paired with the
+ * embedded accounts): nothing here is counted as the app's own database use.
  */
 import type { NutritionStatus } from '../nutrition/targets';
-import { COLLECTIONS, auth, collection, db, doc, embeddedBackend, getDocs, setDoc, type CollectionName } from '../services/backend';
+import {
+  COLLECTIONS,
+  auth,
+  collection,
+  db,
+  doc,
+  embeddedBackend,
+  getDocs,
+  limit,
+  query,
+  setDoc,
+  waitForPendingWrites,
+  type CollectionName,
+} from '../services/backend';
 import { challengeDoc, challengesCol, participantDoc, userDoc, type Challenge, type OnboardingData } from '../services/documents';
 import { calculateNutritionStatus } from '../services/nutritionStatus';
 import { dateStore } from '../stores/DateStore';
@@ -45,6 +59,13 @@ export interface TestHooks {
 export function installTestHooks(): void {
   const backend = embeddedBackend;
   if (!backend) return;
+  // Paired with the SDK's offline database, a write is never acknowledged: it
+  // is saved on the device once the SDK has taken it, which a read queued
+  // after it shows. The embedded engine says so itself.
+  const flush = waitForPendingWrites
+    ? () => getDocs(query(collection(db, COLLECTIONS.USERS), limit(1))).then(() => undefined)
+    : () => backend.database.flush();
+  const saved = (write: Promise<unknown>) => (waitForPendingWrites ? flush() : write.then(() => undefined));
   const hooks: TestHooks = {
     async dump() {
       await backend.ready();
@@ -57,12 +78,12 @@ export function installTestHooks(): void {
     },
     accounts: () => backend.accounts.listAccounts(),
     currentUserId: () => auth.currentUser?.uid ?? null,
-    flush: () => backend.database.flush(),
+    flush,
     async completeOnboarding(onboardingData) {
       const uid = auth.currentUser?.uid;
       if (!uid) throw new Error('Nobody is signed in');
-      await setDoc(userDoc(uid), { isOnboardingComplete: true, onboardingData }, { merge: true });
-      await backend.database.flush();
+      await saved(setDoc(userDoc(uid), { isOnboardingComplete: true, onboardingData }, { merge: true }));
+      await flush();
     },
     nutritionStatus: (day) => calculateNutritionStatus(onboardingStore, day ?? dateStore.getSelectedDateString()),
     async seedGroupChallenge(fields) {
@@ -84,8 +105,8 @@ export function installTestHooks(): void {
         groupName: 'Morning Walkers',
         ...fields,
       };
-      await setDoc(challengeDoc(id), challenge);
-      await setDoc(participantDoc(id, uid), {
+      await saved(setDoc(challengeDoc(id), challenge));
+      await saved(setDoc(participantDoc(id, uid), {
         userId: uid,
         challengeId: id,
         joinedAt: challenge.createdAt,
@@ -94,7 +115,7 @@ export function installTestHooks(): void {
         logDays: 0,
         totalDays: challenge.durationType === 'weeks' ? challenge.duration * 7 : challenge.duration,
         challengeStatus: 'active',
-      });
+      }));
       return id;
     },
     async importDocuments(byCollection) {
@@ -102,7 +123,7 @@ export function installTestHooks(): void {
       for (const [name, documents] of Object.entries(byCollection)) {
         if (!known.has(name)) throw new Error(`Not a collection: ${name}`);
         for (const { id, data } of documents) {
-          await setDoc(doc(db, name as CollectionName, id), data as Record<string, unknown>);
+          await saved(setDoc(doc(db, name as CollectionName, id), data as Record<string, unknown>));
         }
       }
     },

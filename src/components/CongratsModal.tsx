@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import celebrationAnimation from '../assets/animations/challenge-completed.json';
 
 import { getDurationString } from '../nutrition/dates';
-import { getCountFromServer } from '../services/backend';
+import { countFromServer } from '../services/trackedAccess';
 import { participantsOfChallengeQuery, type Challenge, type WithId } from '../services/documents';
 import { Logger } from '../services/Logger';
 import { getCurrentUserName } from '../services/push/currentUserName';
@@ -36,7 +36,7 @@ function useParticipantCount(challengeId: string | undefined, wanted: boolean): 
     if (!challengeId || !wanted) return;
     let current = true;
     // A count reads no documents, so the tracked wrappers (which count documents read) are not used.
-    getCountFromServer(participantsOfChallengeQuery(challengeId))
+    countFromServer(participantsOfChallengeQuery(challengeId))
       .then((snapshot) => {
         if (current) setCounted({ id: challengeId, count: snapshot.data().count });
       })

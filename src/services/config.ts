@@ -36,6 +36,13 @@ export interface BuildSettings {
   httpTimeoutMs: number;
   /** Test-only hooks (seeding, inspection) are compiled in only when this is set. */
   testHooks: boolean;
+  /**
+   * Test builds only: the Firebase SDK's database with its network off, paired
+   * with the embedded accounts (the offline SDK checks none), so that tests see
+   * the SDK's own offline behaviour. A Jest suite asks for it through its
+   * environment (`src/testing/offlineFirebaseEnvironment.js`).
+   */
+  offlineFirebase: boolean;
 }
 
 function text(value: string | undefined, fallback = ''): string {
@@ -82,6 +89,10 @@ export const buildSettings: BuildSettings = {
   pushProjectId: text(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
   httpTimeoutMs: Number(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS) > 0 ? Number(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS) : 15000,
   testHooks: process.env.EXPO_PUBLIC_TEST_HOOKS === '1' || process.env.NODE_ENV === 'test',
+  offlineFirebase:
+    (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && process.env.EXPO_PUBLIC_TEST_OFFLINE_FIREBASE === '1') ||
+    (process.env.NODE_ENV === 'test' &&
+      (globalThis as { __OFFLINE_FIREBASE__?: unknown }).__OFFLINE_FIREBASE__ === true),
 };
 
 /** True when the app talks to the embedded backend (no Firebase settings, and always under test). */

@@ -3,19 +3,27 @@
  * themselves; these wrappers run them unchanged, hand the count to the
  * operation estimate without waiting for it to be stored, and log a failure
  * once before passing it on untouched.
+ *
+ * No wrapper waits without an end (see `backendWaits`): a read or transaction
+ * without an answer in time fails as "unavailable"; a write the server has not
+ * acknowledged in time resolves as kept on the device, where the SDK has
+ * already applied it and queued it for sending.
  */
+import { pendingWrites, unavailableError, WAIT_LIMITS, withinLimit } from './backendWaits';
 import { FirestoreEstimate } from './FirestoreEstimate';
 import { Logger } from './Logger';
 import {
-  addDoc,
   db,
   deleteDoc,
+  doc,
+  getCountFromServer,
   getDoc,
   getDocs,
   onSnapshot,
   runTransaction,
   setDoc,
   updateDoc,
+  type AggregateQuerySnapshot,
   type BackendError,
   type CollectionReference,
   type DocumentChange,
@@ -30,10 +38,35 @@ import {
   type WriteBatch,
 } from './backend';
 
-async function tracked<R>(name: string, operation: () => Promise<R>, count: (result: R) => void): Promise<R> {
+/** How an operation waits: a read or transaction fails at its limit; a write is kept on the device. */
+type Wait = 'read' | 'transaction' | { write: () => unknown };
+
+function limited<R>(name: string, wait: Wait, operation: Promise<R>): Promise<R> {
+  if (wait === 'read') {
+    return withinLimit(operation, WAIT_LIMITS.readMs, () => {
+      throw unavailableError(name);
+    });
+  }
+  if (wait === 'transaction') {
+    return withinLimit(operation, WAIT_LIMITS.transactionMs, () => {
+      throw unavailableError(name);
+    });
+  }
+  return withinLimit(operation, WAIT_LIMITS.writeMs, () => {
+    pendingWrites.keep(name, operation);
+    return wait.write() as R;
+  });
+}
+
+async function tracked<R>(
+  name: string,
+  wait: Wait,
+  operation: () => Promise<R>,
+  count: (result: R) => void,
+): Promise<R> {
   let result: R;
   try {
-    result = await operation();
+    result = await limited(name, wait, operation());
   } catch (error) {
     Logger.error(`Error in ${name}:`, error);
     throw error;
@@ -43,10 +76,13 @@ async function tracked<R>(name: string, operation: () => Promise<R>, count: (res
   return result;
 }
 
+const KEPT: Wait = { write: () => undefined };
+
 /** One read, whether or not the document exists. */
 export function getDocWithTracking<T = DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
   return tracked(
     'getDocWithTracking',
+    'read',
     () => getDoc(ref),
     () => FirestoreEstimate.trackFirestoreRead(1),
   );
@@ -56,6 +92,7 @@ export function getDocWithTracking<T = DocumentData>(ref: DocumentReference<T>):
 export function getDocsWithTracking<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
   return tracked(
     'getDocsWithTracking',
+    'read',
     () => getDocs(q),
     (snapshot) => FirestoreEstimate.trackFirestoreRead(snapshot.size),
   );
@@ -68,6 +105,7 @@ export function setDocWithTracking<T = DocumentData>(
 ): Promise<void> {
   return tracked(
     'setDocWithTracking',
+    KEPT,
     // The options go through as given: a set without them replaces the document.
     () => (options === undefined ? setDoc(ref, data) : setDoc(ref, data, options)),
     () => FirestoreEstimate.trackFirestoreWrite(1),
@@ -77,6 +115,7 @@ export function setDocWithTracking<T = DocumentData>(
 export function updateDocWithTracking<T = DocumentData>(ref: DocumentReference<T>, data: DocumentData): Promise<void> {
   return tracked(
     'updateDocWithTracking',
+    KEPT,
     () => updateDoc(ref, data),
     () => FirestoreEstimate.trackFirestoreWrite(1),
   );
@@ -86,9 +125,13 @@ export function addDocWithTracking<T = DocumentData>(
   ref: CollectionReference<T>,
   data: DocumentData,
 ): Promise<DocumentReference<T>> {
+  // The id is chosen here, as the SDK's own addDoc does, so that a write kept
+  // on the device still gives its caller the new document.
+  const added = doc(ref);
   return tracked(
     'addDocWithTracking',
-    () => addDoc(ref, data),
+    { write: () => added },
+    () => setDoc(added, data).then(() => added),
     () => FirestoreEstimate.trackFirestoreWrite(1),
   );
 }
@@ -96,6 +139,7 @@ export function addDocWithTracking<T = DocumentData>(
 export function deleteDocWithTracking<T = DocumentData>(ref: DocumentReference<T>): Promise<void> {
   return tracked(
     'deleteDocWithTracking',
+    KEPT,
     () => deleteDoc(ref),
     () => FirestoreEstimate.trackFirestoreDelete(1),
   );
@@ -109,6 +153,7 @@ export function deleteDocWithTracking<T = DocumentData>(ref: DocumentReference<T
 export function commitBatchWithTracking(batch: WriteBatch, writes: number): Promise<void> {
   return tracked(
     'commitBatchWithTracking',
+    KEPT,
     () => batch.commit(),
     () => FirestoreEstimate.trackFirestoreWrite(writes),
   );
@@ -125,6 +170,7 @@ export function runTransactionWithTracking<R>(update: (tx: Transaction) => Promi
   let deletes = 0;
   return tracked(
     'runTransactionWithTracking',
+    'transaction',
     () =>
       runTransaction(db, (tx) => {
         writes = 0;
@@ -159,6 +205,15 @@ export function runTransactionWithTracking<R>(update: (tx: Transaction) => Promi
       FirestoreEstimate.trackFirestoreDelete(deletes);
     },
   );
+}
+
+/**
+ * The server's count of a query's documents, within the read limit. Not
+ * counted by the estimate: the server bills one read per 1,000 documents
+ * matched, which the device cannot know.
+ */
+export function countFromServer<T = DocumentData>(q: Query<T>): Promise<AggregateQuerySnapshot> {
+  return tracked('countFromServer', 'read', () => getCountFromServer(q), () => {});
 }
 
 // Live listeners are not counted: the database bills their updates, but no

@@ -8,13 +8,13 @@ import {
   auth,
   db,
   doc,
-  getCountFromServer,
   writeBatch,
   type DocumentData,
   type DocumentSnapshot,
   type QueryDocumentSnapshot,
   type WriteBatch,
 } from '../services/backend';
+import { WAIT_LIMITS, withinLimit } from '../services/backendWaits';
 import { checkAndAwardBadges } from '../services/badges';
 import {
   activitiesCol,
@@ -44,6 +44,7 @@ import { requestReview } from '../services/review';
 import {
   addDocWithTracking,
   commitBatchWithTracking,
+  countFromServer,
   getDocsWithTracking,
   getDocWithTracking,
   runTransactionWithTracking,
@@ -160,12 +161,12 @@ export class CalorieStore {
 
     if (!entityId) {
       analytics.logEvent('food_logged', { item: food.name, userId, source: food.source ?? '' });
-      await this.afterSave('Error notifying group challenges of food:', () =>
+      void this.runInBackground('Error notifying group challenges of food:', () =>
         notifyGroupChallengesOfFood([...this.challenges]),
       );
     }
     const completed = await this.afterSave('Error updating challenge progress:', () => this.updateChallengeProgress());
-    await this.afterSave('Error checking for the first food log:', () => this.promptReviewAfterFirstFood(userId));
+    void this.runInBackground('Error checking for the first food log:', () => this.promptReviewAfterFirstFood(userId));
     return completed ?? [];
   }
 
@@ -294,10 +295,9 @@ export class CalorieStore {
   }
 
   private async afterActivity(entry: ActivityEntry): Promise<CompletedChallenge[]> {
-    const badges = this.applySaved({ added: entry, updated: [] });
+    this.applySaved({ added: entry, updated: [] });
 
     await this.afterSave('Error closing a completed step challenge:', () => this.closeCompletedStepChallenge(entry));
-    await badges;
     let completed: CompletedChallenge[] = [];
     if (entry.type === 'exercise') {
       const scored = await this.afterSave('Error updating challenge progress:', () => this.updateChallengeProgress());
@@ -546,7 +546,8 @@ export class CalorieStore {
 
     this.activities.unshift(saved.added);
     this.badgeIndex.add(saved.added);
-    return this.inBackground(checkAndAwardBadges(this.badgeIndex));
+    const index = this.badgeIndex;
+    return this.runInBackground('Error checking badges:', () => checkAndAwardBadges(index)).then(() => undefined);
   }
 
   private replaceActivities(entries: ActivityEntry[]): void {
@@ -554,31 +555,37 @@ export class CalorieStore {
     this.badgeIndex = BadgeIndex.from(entries);
   }
 
-  private inBackground(work: Promise<unknown>): Promise<void> {
-    const task = work.then(
-      () => undefined,
-      (error: unknown) => Logger.error('Error checking badges:', error),
-    );
+  /**
+   * Work nobody waits for (badges, notifications to others, the review
+   * prompt): a failure is logged, and `settled` waits for it.
+   */
+  runInBackground<T>(message: string, work: () => Promise<T>): Promise<T | undefined> {
+    const task = Promise.resolve()
+      .then(work)
+      .catch((error: unknown) => {
+        Logger.error(message, error);
+        return undefined;
+      });
     this.background.add(task);
     void task.finally(() => this.background.delete(task));
     return task;
   }
 
-  /** Work that follows a save: a failure is logged and gives undefined, so the save still counts as done. */
-  private async afterSave<T>(message: string, work: () => Promise<T>): Promise<T | undefined> {
-    try {
-      return await work();
-    } catch (error) {
-      Logger.error(message, error);
-      return undefined;
-    }
+  /**
+   * Work that follows a save and whose result the caller shows: a failure is
+   * logged and gives undefined, so the save still counts as done; work that
+   * outlasts its limit (the database being out of reach) goes on in the
+   * background, and the caller gets undefined too.
+   */
+  private afterSave<T>(message: string, work: () => Promise<T>): Promise<T | undefined> {
+    return withinLimit(this.runInBackground(message, work), WAIT_LIMITS.afterSaveMs, () => undefined);
   }
 
   /** Asks for the store's review prompt a little after the user's first food log. */
   private async promptReviewAfterFirstFood(userId: string): Promise<void> {
     // Not counted by the estimate. The server bills a count one read per 1,000 logs it
     // matches; only "more than one?" matters here, so two are all it needs to match.
-    const { count } = (await getCountFromServer(foodLogsOfUserQuery(userId, 2))).data();
+    const { count } = (await countFromServer(foodLogsOfUserQuery(userId, 2))).data();
     if (count <= 1) {
       setTimeout(() => {
         void requestReview();

@@ -2,7 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Analytics as FirebaseAnalyticsHandle } from 'firebase/analytics';
 
 import { analytics, clearRecordedEvents, recordedEvents } from '.';
-import { createFirebaseAnalytics, type FirebaseAnalyticsDeps } from './firebaseAnalytics';
+import { createFirebaseAnalytics, isAnalyticsBackgroundFailure, type FirebaseAnalyticsDeps } from './firebaseAnalytics';
 import { createNativeFirebaseAnalytics } from './nativeFirebaseAnalytics';
 
 let warnSpy: jest.SpyInstance;
@@ -179,5 +179,41 @@ describe('Firebase Analytics on phones (native SDK)', () => {
     expect(() => service.logEvent('exercise_logged', { calories: 1 })).not.toThrow();
     await settle();
     expect(warnings()).toEqual(['Failed to log analytics event']);
+  });
+});
+
+describe("the SDK's background failures", () => {
+  it.each([
+    [{ code: 'analytics/config-fetch-failed' }, true],
+    [{ code: 'installations/app-offline' }, true],
+    [{ code: 'installations/request-failed' }, true],
+    [{ code: 'unavailable' }, false],
+    [{ code: 'auth/network-request-failed' }, false],
+    [new TypeError('Failed to fetch'), false],
+    [null, false],
+    ['analytics/config-fetch-failed', false],
+  ])('%p is kept from the page: %p', (reason, kept) => {
+    expect(isAnalyticsBackgroundFailure(reason)).toBe(kept);
+  });
+
+  it('are logged as warnings instead of reaching the page, while other rejections still do', () => {
+    const page = new EventTarget();
+    createFirebaseAnalytics({
+      isSupported: async () => false,
+      getAnalytics: () => ({}) as FirebaseAnalyticsHandle,
+      logEvent: () => {},
+      app: () => ({}) as FirebaseApp,
+      page,
+    });
+    const rejection = (reason: unknown) => Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason });
+
+    const offline = rejection(Object.assign(new Error('Installations: Application offline.'), { code: 'installations/app-offline' }));
+    page.dispatchEvent(offline);
+    expect(offline.defaultPrevented).toBe(true);
+    expect(warnings()).toContain('Analytics could not reach its servers');
+
+    const ours = rejection(new Error('a fault of the app'));
+    page.dispatchEvent(ours);
+    expect(ours.defaultPrevented).toBe(false);
   });
 });

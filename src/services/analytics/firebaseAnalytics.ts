@@ -21,6 +21,8 @@ export interface FirebaseAnalyticsDeps {
   getAnalytics: (app: FirebaseApp) => FirebaseAnalyticsHandle;
   logEvent: (handle: FirebaseAnalyticsHandle, name: string, params?: AnalyticsParams) => void;
   app: () => FirebaseApp;
+  /** Where the page reports rejections that nobody handled (the window); absent outside a page. */
+  page?: Pick<EventTarget, 'addEventListener'>;
 }
 
 const defaultDeps: FirebaseAnalyticsDeps = {
@@ -28,7 +30,29 @@ const defaultDeps: FirebaseAnalyticsDeps = {
   getAnalytics,
   logEvent: (handle, name, params) => firebaseLogEvent(handle, name, params),
   app: () => explicitApp ?? getApp(),
+  page: typeof globalThis.addEventListener === 'function' ? globalThis : undefined,
 };
+
+/**
+ * Analytics and the installation registration it starts run in the
+ * background of the SDK, which keeps their promise without a handler: when
+ * they cannot reach Google (offline, or a network that reaches nothing) the
+ * failure would surface as an uncaught error of the page. Those rejections,
+ * known by their error codes, are logged as warnings instead.
+ */
+export function isAnalyticsBackgroundFailure(reason: unknown): boolean {
+  const code = typeof reason === 'object' && reason !== null ? (reason as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && /^(analytics|installations)\//.test(code);
+}
+
+function guardBackgroundFailures(page: Pick<EventTarget, 'addEventListener'>): void {
+  page.addEventListener('unhandledrejection', (event) => {
+    const { reason } = event as Event & { reason?: unknown };
+    if (!isAnalyticsBackgroundFailure(reason)) return;
+    event.preventDefault();
+    Logger.warn('Analytics could not reach its servers', reason);
+  });
+}
 
 /**
  * Google Analytics for Firebase in the browser. The support check starts at
@@ -36,6 +60,7 @@ const defaultDeps: FirebaseAnalyticsDeps = {
  * does, and dropped where analytics is not supported.
  */
 export function createFirebaseAnalytics(deps: FirebaseAnalyticsDeps = defaultDeps): Analytics {
+  if (deps.page) guardBackgroundFailures(deps.page);
   const handle: Promise<FirebaseAnalyticsHandle | null> = Promise.resolve()
     .then(() => deps.isSupported())
     .then((supported) => {

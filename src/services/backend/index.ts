@@ -13,6 +13,7 @@ import type { BackendEngine } from './types';
 
 export * from './types';
 export { COLLECTIONS, type CollectionName } from './collections';
+export { KEPT_ON_DEVICE_MESSAGE } from './firebase';
 
 const embedded: EmbeddedEngine | null = buildSettings.firebase
   ? null
@@ -25,12 +26,29 @@ const embedded: EmbeddedEngine | null = buildSettings.firebase
       },
     });
 
-const engine: BackendEngine = buildSettings.firebase ? createFirebaseEngine(buildSettings.firebase) : embedded!;
+/** The offline pairing's project: a name the SDK accepts, which no server ever sees. */
+const OFFLINE_PROJECT = { apiKey: 'offline', projectId: 'demo-plindo-offline', appId: '1:0:web:offline' };
+
+function chooseEngine(): BackendEngine {
+  if (buildSettings.firebase) return createFirebaseEngine(buildSettings.firebase);
+  if (buildSettings.offlineFirebase) {
+    return createFirebaseEngine(
+      { ...OFFLINE_PROJECT, authDomain: '', storageBucket: '', messagingSenderId: '', measurementId: '' },
+      { offline: true, authApi: embedded!.authApi },
+    );
+  }
+  return embedded!;
+}
+
+const engine: BackendEngine = chooseEngine();
 
 /** The embedded engine's controls (reset, operation counts, token checks); null on Firebase. */
 export const embeddedBackend = embedded;
 
 export const backendKind = engine.kind;
+
+/** Resolves once every write made so far is acknowledged by the server; null where writes settle when they resolve. */
+export const waitForPendingWrites: (() => Promise<void>) | null = engine.waitForPendingWrites ?? null;
 
 export const {
   db,

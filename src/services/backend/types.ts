@@ -197,4 +197,9 @@ export interface BackendEngine {
   readonly kind: 'firebase' | 'embedded';
   readonly firestore: FirestoreApi;
   readonly authApi: AuthApi;
+  /**
+   * Resolves once every write made so far is acknowledged by the server.
+   * Absent where a write is settled as soon as it resolves (the embedded engine).
+   */
+  readonly waitForPendingWrites?: () => Promise<void>;
 }

@@ -7,7 +7,7 @@
  */
 import { runInAction } from 'mobx';
 
-import { auth, getCountFromServer, type DocumentSnapshot, type QueryDocumentSnapshot } from '../../services/backend';
+import { auth, type DocumentSnapshot, type QueryDocumentSnapshot } from '../../services/backend';
 import {
   challengesByIdsQueries,
   isPlainDocumentId,
@@ -23,7 +23,7 @@ import {
 } from '../../services/documents';
 import { Logger } from '../../services/Logger';
 import { sendActivityNotification } from '../../services/push/senders';
-import { getDocsWithTracking, getDocWithTracking } from '../../services/trackedAccess';
+import { countFromServer, getDocsWithTracking, getDocWithTracking } from '../../services/trackedAccess';
 
 /** The part of the store these operations keep. */
 export interface ChallengeListState {
@@ -116,7 +116,7 @@ export async function loadChallenges(
   const filter = status ?? undefined;
   // The counts are server-side aggregations over the by-ids runs of 30; they read no documents.
   const counts = await Promise.all(
-    challengesByIdsQueries(ids, { status: filter }).map(async (q) => (await getCountFromServer(q)).data().count),
+    challengesByIdsQueries(ids, { status: filter }).map(async (q) => (await countFromServer(q)).data().count),
   );
   const total = counts.reduce((sum, n) => sum + n, 0);
   setCounter(store, status, total);
@@ -131,7 +131,7 @@ export async function loadChallenges(
   for (const snapshot of page) {
     const loaded: LoadedChallenge = { ...snapshot.data(), id: snapshot.id, participants: [] };
     if (participantLimit > 0) {
-      loaded.participantCount = (await getCountFromServer(participantsOfChallengeQuery(snapshot.id))).data().count;
+      loaded.participantCount = (await countFromServer(participantsOfChallengeQuery(snapshot.id))).data().count;
     }
     const participants = await getDocsWithTracking<ChallengeParticipant>(participantsOfChallengeQuery(snapshot.id, participantLimit));
     loaded.participants = participants.docs.map((p) => ({ ...p.data(), id: p.id }));

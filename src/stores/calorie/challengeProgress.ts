@@ -20,7 +20,7 @@ import {
   type ScoringTargets,
 } from '../../nutrition/challengeScoring';
 import { addDays } from '../../nutrition/dates';
-import { auth, getCountFromServer, type Query } from '../../services/backend';
+import { auth, type Query } from '../../services/backend';
 import { getDailyTargets, type TargetProfile } from '../../services/dailyTargets';
 import {
   challengeDoc,
@@ -39,6 +39,7 @@ import {
 } from '../../services/documents';
 import { Logger } from '../../services/Logger';
 import {
+  countFromServer,
   getDocsWithTracking,
   getDocWithTracking,
   runTransactionWithTracking,
@@ -330,7 +331,7 @@ export async function getTotalCompletedChallenges(): Promise<number> {
   }
   try {
     // A count on the server reads no documents (and is not counted as reads of them).
-    return (await getCountFromServer(completedParticipationsQuery(userId))).data().count;
+    return (await countFromServer(completedParticipationsQuery(userId))).data().count;
   } catch (error) {
     Logger.error('Error getting total completed challenges:', error);
     return 0;

@@ -1,7 +1,6 @@
 import { analytics } from '../../../services/analytics';
 import { auth, db, doc, writeBatch } from '../../../services/backend';
 import { challengesCol, participantDoc, type Challenge, type LoadedChallenge } from '../../../services/documents';
-import { Logger } from '../../../services/Logger';
 import { getCurrentUserName } from '../../../services/push/currentUserName';
 import { commitBatchWithTracking } from '../../../services/trackedAccess';
 import { calorieStore } from '../../../stores/CalorieStore';
@@ -70,8 +69,10 @@ export async function createChallenge(form: ChallengeForm, options: CreateChalle
     participants: [{ ...participant, id: participantDoc(challengeId, userId).id }],
   };
   calorieStore.addChallenge(loaded);
-  await calorieStore.createChallengeActivity(loaded);
-  // Not waited for: the rescoring may finish after the screen has closed, and never fails.
-  void calorieStore.updateChallengeProgress().catch((error: unknown) => Logger.error('Error updating challenge progress:', error));
+  // Not waited for: the creation's record and the rescoring may finish after the screen has closed.
+  void calorieStore.runInBackground('Error logging challenge creation:', async () => {
+    await calorieStore.createChallengeActivity(loaded);
+    await calorieStore.updateChallengeProgress();
+  });
   return { challenge: loaded, link };
 }

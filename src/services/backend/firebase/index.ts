@@ -5,19 +5,46 @@
  * richer generic typings to the contract's smaller ones. Nothing happens on
  * import: the app and its services start in `createFirebaseEngine`.
  */
-import { getApp, getApps, initializeApp } from 'firebase/app';
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import * as fbAuth from 'firebase/auth';
 import * as fs from 'firebase/firestore';
 
 import type { FirebaseSettings } from '../../config';
 import type { AuthApi, BackendEngine, FirestoreApi } from '../types';
 import { createAuth } from './createAuth';
+import { createLocalCache } from './localCache';
 
-export function createFirebaseEngine(settings: FirebaseSettings): BackendEngine {
+export { KEPT_ON_DEVICE_MESSAGE } from './localCache';
+
+export interface FirebaseEngineOptions {
+  /** Accounts from elsewhere (the embedded account store), instead of Firebase Authentication. */
+  authApi?: AuthApi;
+  /**
+   * Runs the database with its network switched off and its server address
+   * pointed at a closed local port: the SDK's own offline behaviour (queued
+   * writes, cached reads, "unavailable"), with nothing ever leaving the machine.
+   */
+  offline?: boolean;
+}
+
+function openFirestore(app: FirebaseApp): fs.Firestore {
+  try {
+    return fs.initializeFirestore(app, { localCache: createLocalCache() });
+  } catch (error) {
+    // A fast refresh runs this again on an app whose database is already open.
+    if ((error as { code?: string }).code === 'failed-precondition') return fs.getFirestore(app);
+    throw error;
+  }
+}
+
+export function createFirebaseEngine(settings: FirebaseSettings, options: FirebaseEngineOptions = {}): BackendEngine {
   // The default app, so that other Firebase services (analytics) find it with getApp().
   const app = getApps().length > 0 ? getApp() : initializeApp(settings);
-  const firestore = fs.getFirestore(app);
-  const auth = createAuth(app);
+  const firestore = openFirestore(app);
+  if (options.offline) {
+    fs.connectFirestoreEmulator(firestore, '127.0.0.1', 1);
+    void fs.disableNetwork(firestore);
+  }
 
   const firestoreApi: FirestoreApi = {
     db: firestore as unknown as FirestoreApi['db'],
@@ -32,8 +59,10 @@ export function createFirebaseEngine(settings: FirebaseSettings): BackendEngine 
     serverTimestamp: fs.serverTimestamp,
     deleteField: fs.deleteField,
     timestampFromDate: (date) => fs.Timestamp.fromDate(date),
-    getDoc: fs.getDoc,
-    getDocs: fs.getDocs,
+    getDoc: ((ref: fs.DocumentReference) =>
+      fromServerOrCache(fs.getDoc(ref), () => fs.getDocFromCache(ref))) as unknown as FirestoreApi['getDoc'],
+    getDocs: ((q: fs.Query) =>
+      fromServerOrCache(fs.getDocs(q), () => fs.getDocsFromCache(q))) as unknown as FirestoreApi['getDocs'],
     setDoc: fs.setDoc,
     updateDoc: fs.updateDoc,
     addDoc: fs.addDoc,
@@ -44,8 +73,50 @@ export function createFirebaseEngine(settings: FirebaseSettings): BackendEngine 
     onSnapshot: fs.onSnapshot,
   };
 
-  const authApi: AuthApi = {
-    auth,
+  const authApi: AuthApi = options.authApi ?? firebaseAuthApi(app);
+
+  return {
+    kind: 'firebase',
+    firestore: firestoreApi,
+    authApi,
+    waitForPendingWrites: () => fs.waitForPendingWrites(firestore),
+  };
+}
+
+/**
+ * While the SDK still believes it is online it waits for the server on every
+ * read, for about ten seconds on a network that reaches nothing. A read that
+ * has no answer within this delay is served from the device's cache instead
+ * (a document the cache lacks then fails as "unavailable", as offline).
+ */
+export const CACHE_FALLBACK_MS = 2500;
+
+function fromServerOrCache<R>(server: Promise<R>, cache: () => Promise<R>): Promise<R> {
+  return new Promise<R>((resolve, reject) => {
+    let done = false;
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      settle();
+    };
+    const timer = setTimeout(() => {
+      cache().then(
+        (result) => finish(() => resolve(result)),
+        // Not cached: the server's own answer (or failure) still decides.
+        () => undefined,
+      );
+    }, CACHE_FALLBACK_MS);
+    server.then(
+      (result) => finish(() => resolve(result)),
+      (error: unknown) => finish(() => reject(error)),
+    );
+  });
+}
+
+function firebaseAuthApi(app: FirebaseApp): AuthApi {
+  return {
+    auth: createAuth(app),
     onAuthStateChanged: fbAuth.onAuthStateChanged,
     createUserWithEmailAndPassword: fbAuth.createUserWithEmailAndPassword,
     signInWithEmailAndPassword: fbAuth.signInWithEmailAndPassword,
@@ -55,6 +126,4 @@ export function createFirebaseEngine(settings: FirebaseSettings): BackendEngine 
     linkWithCredential: fbAuth.linkWithCredential,
     signInWithCredential: fbAuth.signInWithCredential,
   };
-
-  return { kind: 'firebase', firestore: firestoreApi, authApi };
 }

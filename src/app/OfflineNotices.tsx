@@ -1,0 +1,71 @@
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORS } from '../components/constants';
+import { CustomText } from '../components/CustomText';
+import { pendingWrites } from '../services/backendWaits';
+
+/** The start-up screen once start-up keeps failing: it keeps retrying on its own, and can be asked to now. */
+export function ServerUnreachable({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View testID="server-unreachable" style={styles.unreachable}>
+      <ActivityIndicator size="large" color={COLORS.PRIMARY} />
+      <CustomText style={styles.title}>Cannot reach the server</CustomText>
+      <CustomText style={styles.message}>
+        Check your internet connection. The app keeps trying and opens as soon as the server answers.
+      </CustomText>
+      <Pressable testID="server-unreachable-retry" accessibilityRole="button" style={styles.button} onPress={onRetry}>
+        <CustomText style={styles.buttonText}>Try Again</CustomText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Over every screen while the device holds entries that the server has not acknowledged yet. */
+export const KeptOnDeviceBanner = observer(function KeptOnDeviceBanner() {
+  const insets = useSafeAreaInsets();
+  if (!pendingWrites.keptOnDevice) return null;
+  return (
+    <View
+      testID="kept-on-device"
+      accessibilityRole="alert"
+      pointerEvents="none"
+      style={[styles.banner, { paddingBottom: 8 + insets.bottom }]}
+    >
+      <CustomText style={styles.bannerText}>{pendingWrites.message}</CustomText>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  unreachable: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: COLORS.WHITE,
+  },
+  title: { marginTop: 16, fontSize: 20, fontWeight: '600', color: COLORS.BLACK, textAlign: 'center' },
+  message: { marginTop: 8, fontSize: 15, color: COLORS.GRAY, textAlign: 'center' },
+  button: {
+    marginTop: 24,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: COLORS.PRIMARY,
+  },
+  buttonText: { color: COLORS.WHITE, fontSize: 16, fontWeight: '600' },
+  banner: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 8,
+    paddingHorizontal: 16,
+    backgroundColor: '#333333',
+    zIndex: 2000,
+    elevation: 2000,
+  },
+  bannerText: { color: COLORS.WHITE, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,188 @@
+/**
+ * @jest-environment ./src/testing/offlineFirebaseEnvironment.js
+ */
+// The logging roads on the Firebase SDK's own database with no network: each
+// ends in a settled screen within its limit, and what it saved is on the
+// device, waiting to be sent, with the banner saying so.
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import type { ExerciseSummaryData, RootStackParamList } from '../navigation/routes';
+import { collection, db, getDocs, query, where } from '../../services/backend';
+import { pendingWrites } from '../../services/backendWaits';
+import {
+  challengeDoc,
+  participantDoc,
+  weightLogDoc,
+  type Challenge,
+  type LoadedChallenge,
+} from '../../services/documents';
+import { buildSettings } from '../../services/config';
+import { nodeFetch } from '../../services/food/testing/nodeFetch';
+import { startFakeFoodServer } from '../../../scripts/fake-food-server.mjs';
+import { calorieStore } from '../../stores/CalorieStore';
+import { dateStore } from '../../stores/DateStore';
+import { onboardingStore } from '../../stores/OnboardingStore';
+import { PreviousScreen } from '../../testing/navigation';
+import { onDevice, openRoad, seed, settlesWithin, signUpOffline, runOnOfflineFirebase } from '../../testing/offlineFirebase';
+import { silenceConsole, stubAlerts } from '../../testing/screenTest';
+import { ExerciseSummaryScreen } from '../../screens/logging/ExerciseSummaryScreen';
+import { FoodReviewScreen } from '../../screens/logging/FoodReviewScreen';
+import { LogFoodScreen } from '../../screens/logging/LogFoodScreen';
+import { LogWeightScreen } from '../../screens/logging/LogWeightScreen';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const navigation = createNavigationContainerRef<RootStackParamList>();
+const currentRoute = () => navigation.getCurrentRoute()?.name;
+const SPREAD = '3000000000011';
+
+runOnOfflineFirebase();
+
+let foodServer: Awaited<ReturnType<typeof startFakeFoodServer>>;
+beforeAll(async () => {
+  foodServer = await startFakeFoodServer();
+});
+afterAll(() => foodServer.close());
+
+let uid: string;
+let alertSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  uid = await signUpOffline({ name: 'Asha', isOnboardingComplete: true });
+  onboardingStore.reset();
+  onboardingStore.setData('isOnboardingComplete', true, true);
+  dateStore.setSelectedDate(new Date());
+  calorieStore.challenges = [];
+  alertSpy = stubAlerts();
+  silenceConsole('error', 'warn', 'info', 'log');
+});
+
+afterEach(async () => {
+  await calorieStore.settled();
+  jest.restoreAllMocks();
+});
+
+/** The user's documents of a collection as the device holds them. */
+async function ownOnDevice(name: string) {
+  const snapshot = await getDocs(query(collection(db, name), where('userId', '==', uid)));
+  return snapshot.docs.map((d) => ({
+    ...(d.data() as Record<string, unknown>),
+    pending: (d as unknown as { metadata: { hasPendingWrites: boolean } }).metadata.hasPendingWrites,
+  }));
+}
+
+function expectKeptOnDevice() {
+  expect(pendingWrites.keptOnDevice).toBe(true);
+  expect(screen.getByTestId('kept-on-device')).toHaveTextContent(pendingWrites.message);
+  expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain('Error');
+}
+
+describe('logging a food offline', () => {
+  it('by hand: the screen closes, and the food and its activity wait on the device', async () => {
+    await openRoad(navigation, { MainApp: PreviousScreen, LogFood: LogFoodScreen }, 'LogFood');
+    await screen.findByTestId('log-food-button');
+    fireEvent.changeText(screen.getByTestId('food-name-input'), 'Porridge');
+    for (const [field, text] of [['calories', '150'], ['proteins', '5'], ['fats', '2.5'], ['carbs', '27']]) {
+      fireEvent.changeText(screen.getByTestId(`${field}-input`), text);
+    }
+    fireEvent.press(screen.getByTestId('log-food-button'));
+
+    await settlesWithin(() => expect(currentRoute()).toBe('MainApp'));
+    expectKeptOnDevice();
+    expect(await ownOnDevice('foodLogs')).toEqual([expect.objectContaining({ name: 'Porridge', pending: true })]);
+    expect(await ownOnDevice('activities')).toEqual([expect.objectContaining({ type: 'food', name: 'Porridge', pending: true })]);
+    expect(calorieStore.activities[0]).toMatchObject({ type: 'food', name: 'Porridge' });
+  });
+
+  it('from Food Review: the scanned product is logged and the review closes', async () => {
+    jest.replaceProperty(buildSettings, 'openFoodFactsBaseUrl', foodServer.url);
+    jest.spyOn(globalThis, 'fetch').mockImplementation(nodeFetch as unknown as typeof fetch);
+    await openRoad(navigation, { MainApp: PreviousScreen, FoodReview: FoodReviewScreen }, 'FoodReview', {
+      barcode: SPREAD,
+      source: 'barcode',
+    });
+    await settlesWithin(() => expect(screen.getByTestId('food-review-log-food')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('food-review-log-food'));
+
+    await settlesWithin(() => expect(currentRoute()).toBe('MainApp'));
+    expectKeptOnDevice();
+    expect(await ownOnDevice('foodLogs')).toEqual([
+      expect.objectContaining({ name: 'Hazelnut cocoa spread', pending: true }),
+    ]);
+  });
+});
+
+describe('logging a weight offline', () => {
+  it('closes the screen and keeps the day’s weight on the device', async () => {
+    onboardingStore.setData('weight', 72, true);
+    await openRoad(navigation, { MainApp: PreviousScreen, LogWeight: LogWeightScreen }, 'LogWeight');
+    fireEvent.press(await screen.findByTestId('log-weight-button'));
+
+    await settlesWithin(() => expect(currentRoute()).toBe('MainApp'));
+    expectKeptOnDevice();
+    expect(await onDevice(weightLogDoc(uid, new Date()))).toEqual({
+      data: expect.objectContaining({ weight: 72, userId: uid }),
+      pending: true,
+    });
+  });
+});
+
+describe('logging an exercise offline', () => {
+  const STEPS: ExerciseSummaryData = {
+    exerciseType: 'Steps',
+    intensity: '',
+    duration: 60,
+    caloriesBurned: 300,
+    steps: '4000',
+    selectedChallenge: null,
+    name: 'Walk',
+  };
+
+  function Tabs() {
+    return <View testID="tabs" />;
+  }
+
+  it('without a challenge: saved on the device, and the screen closes', async () => {
+    await openRoad(navigation, { MainApp: Tabs, ExerciseSummary: ExerciseSummaryScreen }, 'ExerciseSummary', {
+      exerciseData: STEPS,
+    });
+    fireEvent.press(await screen.findByTestId('log-exercise-button'));
+
+    await settlesWithin(() => expect(currentRoute()).toBe('MainApp'));
+    expectKeptOnDevice();
+    expect(await ownOnDevice('activities')).toEqual([expect.objectContaining({ type: 'exercise', steps: 4000, pending: true })]);
+  });
+
+  it('in a step challenge: refused with a message, the entry kept on screen, since the steps need the server', async () => {
+    const challenge: Challenge = {
+      userId: uid,
+      mode: 'self',
+      type: 'steps',
+      duration: 7,
+      durationType: 'days',
+      targetSteps: 10000,
+      createdAt: new Date().toISOString(),
+      status: 'active',
+      username: 'Asha',
+      title: 'Big Walk',
+    };
+    seed(challengeDoc('walk'), challenge);
+    seed(participantDoc('walk', uid), { challengeId: 'walk', userId: uid, challengeStatus: 'active', steps: 0, logDays: 0 });
+    const loaded: LoadedChallenge = { ...challenge, id: 'walk', participants: [] };
+    await openRoad(navigation, { MainApp: Tabs, ExerciseSummary: ExerciseSummaryScreen }, 'ExerciseSummary', {
+      exerciseData: { ...STEPS, selectedChallenge: loaded },
+    });
+    fireEvent.changeText(await screen.findByTestId('steps-input'), '4500');
+    fireEvent.press(screen.getByTestId('log-exercise-button'));
+
+    await settlesWithin(() => expect(alertSpy).toHaveBeenCalledWith('Error', expect.any(String), undefined, undefined));
+    expect(currentRoute()).toBe('ExerciseSummary');
+    expect(screen.getByTestId('steps-input').props.value).toBe('4500');
+    expect(screen.getByTestId('log-exercise-button').props.accessibilityState).toMatchObject({ busy: false });
+    // Nothing half-saved: no activity without its steps.
+    expect(await ownOnDevice('activities')).toEqual([]);
+    expect((await onDevice(participantDoc('walk', uid))).data).toMatchObject({ steps: 0 });
+  });
+});
