@@ -8,7 +8,7 @@ import { startup } from '../src/app/startup';
 import { HOME_CHALLENGE_COUNT, HOME_PARTICIPANT_COUNT } from '../src/screens/home/Home/HomeChallenges';
 import { ACTIVITY_PAGE_SIZE } from '../src/screens/home/Home/useHomeData';
 import { embeddedBackend, onSnapshot } from '../src/services/backend';
-import { unreadNotificationsQuery } from '../src/services/documents';
+import { unreadCompletionNotificationsQuery, unreadNotificationsQuery } from '../src/services/documents';
 import { getFoodsListResult } from '../src/services/food';
 import { nodeFetch } from '../src/services/food/testing/nodeFetch';
 import { FirestoreEstimate } from '../src/services/FirestoreEstimate';
@@ -49,15 +49,19 @@ async function homeStatusAndChallenges(): Promise<void> {
 }
 
 /**
- * The tab bar's unread count, as its hook listens: the unread query and the
- * user's read shared notices. It comes with the main tabs and stays, so its
+ * The tab bar's unread count, as its hook listens: the unread queries (by
+ * addressee, and the completed-challenge records) and the user's read shared
+ * notices. It comes with the main tabs and stays, so its
  * later deliveries show in the actions that follow.
  */
 function listenToUnreadCount(userId: string): Promise<void> {
   // Resolved by the first report of each; later reports change nothing here.
   const unread = new Promise<void>((resolve) => onSnapshot(unreadNotificationsQuery(userId), () => resolve()));
+  const completions = new Promise<void>((resolve) =>
+    onSnapshot(unreadCompletionNotificationsQuery(userId), () => resolve()),
+  );
   const readIds = new Promise<void>((resolve) => listenToReadNotificationIds(userId, () => resolve()));
-  return Promise.all([unread, readIds]).then(() => undefined);
+  return Promise.all([unread, completions, readIds]).then(() => undefined);
 }
 
 async function openHome({ uid }: SeededUser): Promise<void> {
