@@ -96,7 +96,7 @@ export function generateAccountEmail(mailDomain: string): string {
   return `user_${digits}@${mailDomain}`;
 }
 
-function initialUserDocument(email: string): UserDocument {
+export function initialUserDocument(email: string): UserDocument {
   return {
     isOnboardingInitiated: true,
     email,
