@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getFoodsListResult, searchFoodsResult, type UsdaFood, type UsdaFoodsResult } from '../../../services/food';
+import { describeFailure } from '../../../services/logSafety';
 
 export interface FoodPages {
   rows: UsdaFood[];
@@ -44,7 +45,7 @@ export function useFoodPages(): FoodPages {
     try {
       result = text === null ? await getFoodsListResult(page) : await searchFoodsResult(text, page);
     } catch (error) {
-      console.error('Error loading foods:', error);
+      console.error('Error loading foods:', describeFailure(error));
     }
     busy.current = false;
     if (!mounted.current) return;
