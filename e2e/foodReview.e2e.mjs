@@ -73,7 +73,8 @@ describe('Food Review in the web build', () => {
       name: 'Hazelnut cocoa spread',
       quantity: 2,
       nutrients: { calories: 539, proteins: 6.3, fats: 30.9, carbs: 57.5 },
-      imageUrl: `${FOOD_SERVER_URL}/images/spread.png`,
+      // The fake server's picture is on plain http, which the app does not take.
+      imageUrl: null,
       userId: uid,
       source: 'barcode',
     });
