@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { isLocalRequest, screenshot, useApp } from './browser.mjs';
-import { byTestId, FOOD_SERVER_URL, hooks, openWithFinishedProfile, settled, useFoodServer, visible } from './helpers.mjs';
+import { byTestId, hooks, openWithFinishedProfile, settled, useFoodServer, visible } from './helpers.mjs';
 
 /** From the tab bar to Scan Food, through the add-options sheet. */
 async function openScanFood(page, plus) {
