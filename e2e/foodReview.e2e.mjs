@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { isLocalRequest, screenshot, useApp } from './browser.mjs';
-import { byTestId, FOOD_SERVER_URL, hooks, openWithFinishedProfile, settled, useFoodServer, visible } from './helpers.mjs';
+import { byTestId, hooks, openWithFinishedProfile, settled, useFoodServer, visible } from './helpers.mjs';
 
 /** From the tab bar to Scan Food, through the add-options sheet. */
 async function openScanFood(page, plus) {
@@ -73,7 +73,8 @@ describe('Food Review in the web build', () => {
       name: 'Hazelnut cocoa spread',
       quantity: 2,
       nutrients: { calories: 539, proteins: 6.3, fats: 30.9, carbs: 57.5 },
-      imageUrl: `${FOOD_SERVER_URL}/images/spread.png`,
+      // The fake server's picture is on plain http, which the app does not take.
+      imageUrl: null,
       userId: uid,
       source: 'barcode',
     });

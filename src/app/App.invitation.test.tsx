@@ -5,12 +5,14 @@ import { getDoc, setDoc } from '../services/backend';
 import { challengeDoc, participantDoc, type Challenge } from '../services/documents';
 import { signUpTestUserWith } from '../testing/backend';
 import { invitedChallenge } from '../testing/challenges';
+import { buildInvitationLink } from '../screens/home/CreateChallenge/invitationLink';
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-const LINK = 'https://plindo.example/com.dornesk.trevanio/challenge/';
+// The links the app itself makes, on the configured invitation host.
+const LINK = buildInvitationLink('');
 
 const challengeOf = (fields: Partial<Challenge>) => invitedChallenge({ userId: 'sam', ...fields });
 

@@ -10,17 +10,28 @@ import { invitedChallenge } from '../testing/challenges';
 import {
   InvitationLinks,
   invitationChallengeId,
+  invitationOrigins,
   isInvitationLink,
   type InvitationLinksDependencies,
 } from './invitationLinks';
+import { buildSettings } from '../services/config';
+import { buildInvitationLink } from '../screens/home/CreateChallenge/invitationLink';
 
-const BASE = 'https://plindo.example/com.dornesk.trevanio/challenge/';
+const HOST = 'https://plindo.example';
+const BASE = `${HOST}/com.dornesk.trevanio/challenge/`;
 
 describe('invitation links', () => {
   it.each<[string, string | null | undefined, string | null]>([
     ['a link made by Create Challenge', `${BASE}Ab3xYz09_q-7`, 'Ab3xYz09_q-7'],
     ['the app scheme', 'plindo://com.dornesk.trevanio/challenge/abc123', 'abc123'],
-    ['another host with the invitation path', 'https://elsewhere.example/challenge/abc123', 'abc123'],
+    ['another host with the invitation path', 'https://elsewhere.example/challenge/abc123', null],
+    ['the invitation host in capitals', 'HTTPS://PLINDO.EXAMPLE/com.dornesk.trevanio/challenge/abc123', 'abc123'],
+    ['the invitation host without https', 'http://plindo.example/com.dornesk.trevanio/challenge/abc123', null],
+    ['a host that only begins like it', 'https://plindo.example.evil.example/com.dornesk.trevanio/challenge/abc123', null],
+    ['the host as a user name of another', 'https://plindo.example@evil.example/com.dornesk.trevanio/challenge/abc123', null],
+    ['another port of the host', 'https://plindo.example:8443/com.dornesk.trevanio/challenge/abc123', null],
+    ['another scheme', 'javascript://plindo.example/challenge/abc123', null],
+    ['no scheme at all', 'plindo.example/com.dornesk.trevanio/challenge/abc123', null],
     ['the last of two markers', `${BASE}challenge/abc123`, 'abc123'],
     ['an id followed by a further segment', `${BASE}abc/def`, null],
     ['a trailing slash', `${BASE}abc123/`, null],
@@ -40,7 +51,16 @@ describe('invitation links', () => {
     ['no link', null, null],
     ['an unset link', undefined, null],
   ])('%s: %j gives %j', (_case, url, expected) => {
-    expect(invitationChallengeId(url)).toBe(expected);
+    expect(invitationChallengeId(url, [HOST])).toBe(expected);
+  });
+
+  it("takes by default the links the app makes, and in a browser those of the web build's own page", () => {
+    expect(invitationChallengeId(buildInvitationLink('abc123'))).toBe('abc123');
+    expect(invitationChallengeId(buildInvitationLink('abc123', 'https://elsewhere.example'))).toBeNull();
+
+    const page = 'http://127.0.0.1:8081';
+    expect(invitationOrigins(page)).toEqual([buildSettings.inviteBaseUrl.replace(/\/+$/, '').toLowerCase(), page]);
+    expect(invitationChallengeId(`${page}/com.dornesk.trevanio/challenge/abc123`, invitationOrigins(page))).toBe('abc123');
   });
 
   it.each<[string, boolean]>([
@@ -80,6 +100,7 @@ function harness(initialLink: string | null = null, state: Partial<Harness['stat
     navigation: { isReady: () => box.treeDrawn, navigate },
     showAlert: alert,
     joinedDelayMs: 1000,
+    invitationOrigins: () => [HOST],
   };
   const links = new InvitationLinks(deps);
   const stop = links.start();

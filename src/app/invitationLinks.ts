@@ -7,6 +7,7 @@
  */
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 
+import { buildSettings } from '../services/config';
 import { Logger } from '../services/Logger';
 import { showAlert } from '../services/device/alerts';
 import { linkSource, type LinkSource } from '../services/device/links';
@@ -35,15 +36,44 @@ export function isInvitationLink(url: string | null | undefined): url is string 
   return typeof url === 'string' && url.includes(INVITATION_MARKER);
 }
 
+/** The app's own link scheme (app.config.ts): links in it can only have come from the app's own intent filter. */
+export const APP_LINK_SCHEME = 'plindo';
+
+/**
+ * "scheme://host[:port]" of an address, in lower case; null for one that has
+ * none. Parsed by hand: React Native's URL does not implement its parts.
+ */
+export function originOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i.exec(url);
+  return match ? `${match[1]}://${match[2]}`.toLowerCase() : null;
+}
+
+/**
+ * Where invitations come from besides the app's scheme: the configured
+ * invitation host, and in a browser the page the web build runs at.
+ */
+export function invitationOrigins(ownOrigin: string | null = linkSource.ownOrigin?.() ?? null): string[] {
+  return [originOf(buildSettings.inviteBaseUrl), ownOrigin].filter((origin): origin is string => origin !== null);
+}
+
 /**
  * The challenge id of an invitation link: the last path segment, directly
- * after "/challenge/". The id comes from outside and names a document, so it
+ * after "/challenge/". A link counts only in the app's own scheme or from one
+ * of `origins`: a page elsewhere must not be able to open the join dialog of
+ * a challenge it names. The id comes from outside and names a document, so it
  * must be a plain document id: anything else (a further "/", "..", a query or
  * a fragment, percent-escapes, an empty segment) gives null and the link is
  * ignored rather than looked up.
  */
-export function invitationChallengeId(url: string | null | undefined): string | null {
+export function invitationChallengeId(
+  url: string | null | undefined,
+  origins: readonly string[] = invitationOrigins(),
+): string | null {
   if (!isInvitationLink(url)) return null;
+  const origin = originOf(url);
+  const trusted =
+    origin !== null && (origin.startsWith(`${APP_LINK_SCHEME}://`) || origins.some((allowed) => allowed.toLowerCase() === origin));
+  if (!trusted) return null;
   const id = url.slice(url.lastIndexOf(INVITATION_MARKER) + INVITATION_MARKER.length);
   return isPlainDocumentId(id) ? id : null;
 }
@@ -66,6 +96,8 @@ export interface InvitationLinksDependencies {
   navigation: InvitationNavigation;
   showAlert(title: string, message: string): void;
   joinedDelayMs: number;
+  /** The origins invitations may come from besides the app's scheme (see `invitationOrigins`). */
+  invitationOrigins(): readonly string[];
 }
 
 export function defaultInvitationLinksDependencies(): InvitationLinksDependencies {
@@ -79,6 +111,7 @@ export function defaultInvitationLinksDependencies(): InvitationLinksDependencie
     },
     showAlert: (title, message) => showAlert(title, message, [{ text: 'OK' }]),
     joinedDelayMs: JOINED_NAVIGATION_DELAY_MS,
+    invitationOrigins: () => invitationOrigins(),
   };
 }
 
@@ -166,9 +199,9 @@ export class InvitationLinks {
   /** Handles one link: the ended alert, the modal, or the way to a joined challenge. Never fails. */
   async handleURL(url: string | null | undefined): Promise<void> {
     if (!isInvitationLink(url)) return;
-    const challengeId = invitationChallengeId(url);
+    const challengeId = invitationChallengeId(url, this.deps.invitationOrigins());
     if (!challengeId) {
-      Logger.warn('Ignored an invitation link without a usable challenge id');
+      Logger.warn('Ignored an invitation link without a usable challenge id, or from elsewhere');
       return;
     }
     const userId = this.deps.currentUserId();

@@ -31,6 +31,7 @@ import { toUtcInstant } from '../nutrition/dates';
 import { calorieStore } from '../stores/CalorieStore';
 import { onboardingStore } from '../stores/OnboardingStore';
 import { navigationRef } from './navigation/navigationRef';
+import { describeFailure } from '../services/logSafety';
 
 export const RETRY_DELAY_MS = 5000;
 /** Each failed attempt in a row doubles the delay before the next one, up to this. */
@@ -113,7 +114,7 @@ export function generateAccountEmail(mailDomain: string): string {
   return `user_${digits}@${mailDomain}`;
 }
 
-function initialUserDocument(email: string): UserDocument {
+export function initialUserDocument(email: string): UserDocument {
   return {
     isOnboardingInitiated: true,
     email,
@@ -395,7 +396,7 @@ export class Startup {
 
   private async accountCreationFailed(error: unknown): Promise<void> {
     Logger.error('Failed to create user', error);
-    console.error('Error creating user:', error);
+    console.error('Error creating user:', describeFailure(error));
     await storeData(STORAGE_KEYS.USER_EMAIL, '');
     try {
       await this.deps.secureStore.setItem(STORAGE_KEYS.DEVICE_ID, '');

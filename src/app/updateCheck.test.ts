@@ -53,7 +53,7 @@ describe('the update check at start-up', () => {
     const check = jest.fn(async () => {});
 
     await initializeSettingsAndCheckForUpdates(store as unknown as AppSettingsStore, check);
-    expect(errorSpy).toHaveBeenCalledWith('App: Error initializing App Settings:', failure);
+    expect(errorSpy).toHaveBeenCalledWith('App: Error initializing App Settings:', failure.message);
     expect(check).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 /** Start-up's first step: the remote settings, then the update check when they ask for one. */
 import { checkForUpdates as defaultCheck, DEFAULT_ANDROID_VERSION } from '../services/updates';
 import { appSettingsStore, type AppSettingsStore } from '../stores/AppSettingsStore';
+import { describeFailure } from '../services/logSafety';
 
 type SettingsSource = Pick<AppSettingsStore, 'initialize' | 'settings'>;
 
@@ -16,7 +17,7 @@ export async function initializeSettingsAndCheckForUpdates(
   try {
     await settings.initialize();
   } catch (error) {
-    console.error('App: Error initializing App Settings:', error);
+    console.error('App: Error initializing App Settings:', describeFailure(error));
   }
   // The store has mapped the key to a boolean: a text "false" in the document already counts as set.
   if (settings.settings.autoUpdate === true) {

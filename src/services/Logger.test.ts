@@ -85,7 +85,7 @@ describe('error', () => {
 
   it.each<[string, unknown, unknown]>([
     ['an error object by its message', new Error('Document not found'), 'Document not found'],
-    ['a record with a message by that message', { message: 'quota', code: 'resource-exhausted' }, 'quota'],
+    ['a record with a message and a code by both', { message: 'quota', code: 'resource-exhausted' }, { code: 'resource-exhausted', message: 'quota' }],
     ['a plain text unchanged', 'timed out', 'timed out'],
     ['a record without a message unchanged', { status: 500 }, { status: 500 }],
     ['a record with an empty message unchanged', { message: '', status: 500 }, { message: '', status: 500 }],
@@ -100,6 +100,54 @@ describe('error', () => {
     const record = onlyRecord(errorSpy);
     expect(record).toMatchObject({ level: 'ERROR', message: 'Error in getDocWithTracking:' });
     expect(record.data).toEqual(expected);
+  });
+});
+
+describe('secrets', () => {
+  const GOOGLE_ID_TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxMjMiLCJlbWFpbCI6ImFkYUBnbWFpbC5jb20ifQ.c2lnbmF0dXJl';
+  // What Firebase Auth throws when the Google account belongs to another user of the app.
+  const accountExists = Object.assign(new Error('Firebase: Error (auth/credential-already-in-use).'), {
+    name: 'FirebaseError',
+    code: 'auth/credential-already-in-use',
+    customData: {
+      appName: '[DEFAULT]',
+      email: 'ada@gmail.com',
+      _tokenResponse: { oauthIdToken: GOOGLE_ID_TOKEN, oauthAccessToken: 'ya29.secret-access', refreshToken: 'AMf-refresh' },
+    },
+  });
+
+  function written(): string {
+    return [...errorSpy.mock.calls, ...warnSpy.mock.calls].flat().map(String).join('\n');
+  }
+
+  it.each<[string, () => void]>([
+    ['an error given to error', () => Logger.error('Google sign in error:', accountExists)],
+    ['an error nested in the data of a warning', () => Logger.warn('Sign-in failed', { attempt: 2, error: accountExists })],
+    ['a record of credentials', () => Logger.warn('Signing in', { email: 'ada@gmail.com', password: 'hunter22', idToken: GOOGLE_ID_TOKEN })],
+    ['texts that hold an address or a token', () => Logger.error(`Failed for ada@gmail.com`, `Bearer ${GOOGLE_ID_TOKEN} refused`)],
+  ])('never writes the token, the address or the password of %s', (_name, log) => {
+    log();
+    const text = written();
+    expect(text).not.toBe('');
+    for (const secret of [GOOGLE_ID_TOKEN, 'ya29.secret-access', 'AMf-refresh', 'ada@gmail.com', 'hunter22']) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it('logs a failure by its code and message, nothing else of it', () => {
+    Logger.error('Google sign in error:', accountExists);
+    expect(onlyRecord(errorSpy).data).toEqual({
+      code: 'auth/credential-already-in-use',
+      message: 'Firebase: Error (auth/credential-already-in-use).',
+    });
+  });
+
+  it('keeps figures whose names only look like secrets, and shortens a very long message', () => {
+    Logger.warn('cost', { totalTokens: 1500, tokenCount: 3 });
+    expect(onlyRecord(warnSpy).data).toEqual({ totalTokens: 1500, tokenCount: 3 });
+
+    Logger.error('boom', new Error('x'.repeat(2000)));
+    expect((onlyRecord(errorSpy).data as string).length).toBeLessThanOrEqual(501);
   });
 });
 

@@ -1,4 +1,5 @@
 import { auth } from './backend';
+import { isErrorLike, isSecretKey, REDACTED, scrubText, summariseFailure } from './logSafety';
 
 export type LogLevel = 'INFO' | 'WARN' | 'ERROR' | 'DEBUG';
 
@@ -22,15 +23,14 @@ function currentUserId(): string {
   }
 }
 
-function describeError(error: Error, ancestors: object[], depth: number): unknown {
-  const message = safeRead(() => error.message);
-  if (typeof message === 'string' && message !== '') return message;
-  // No message to go by: keep its name and any own fields (such as a backend `code`).
-  const fields = toJsonSafe(ownFields(error), ancestors, depth);
-  return {
-    name: safeRead(() => String(error.name)) ?? 'Error',
-    ...(typeof fields === 'object' && fields !== null ? fields : {}),
-  };
+/**
+ * A failure by its code and message only: its other fields (a sign-in
+ * error's token response, a request) may hold credentials. An error with
+ * nothing but a message is written as that message.
+ */
+function describeError(error: { message?: unknown; code?: unknown; name?: unknown }): unknown {
+  const summary = summariseFailure(error);
+  return summary.code === undefined && summary.message !== undefined ? summary.message : summary;
 }
 
 function safeRead<T>(read: () => T): T | undefined {
@@ -56,12 +56,15 @@ function ownFields(value: object): Record<string, unknown> {
 
 /**
  * Turns any value into one that JSON.stringify cannot fail on: cycles, BigInt,
- * throwing getters and throwing toJSON methods are replaced by short markers,
- * and Errors are written by their message (their own fields are not enumerable).
+ * throwing getters and throwing toJSON methods are replaced by short markers.
+ * It also keeps secrets out: errors are written by code and message, fields
+ * named like credentials, tokens or addresses are redacted, and e-mail
+ * addresses and tokens are cut out of texts.
  */
 function toJsonSafe(value: unknown, ancestors: object[], depth: number): unknown {
   switch (typeof value) {
     case 'string':
+      return scrubText(value);
     case 'boolean':
       return value;
     case 'number':
@@ -80,7 +83,7 @@ function toJsonSafe(value: unknown, ancestors: object[], depth: number): unknown
   if (depth >= MAX_DEPTH) return '[too deep]';
   const inner = [...ancestors, object];
 
-  if (object instanceof Error) return describeError(object, inner, depth + 1);
+  if (isErrorLike(object)) return describeError(object);
 
   const toJSON = safeRead(() => (object as { toJSON?: unknown }).toJSON);
   if (typeof toJSON === 'function') {
@@ -104,6 +107,10 @@ function toJsonSafe(value: unknown, ancestors: object[], depth: number): unknown
 
   const result: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(ownFields(object))) {
+    if (isSecretKey(key)) {
+      result[key] = REDACTED;
+      continue;
+    }
     const safe = toJsonSafe(field, inner, depth + 1);
     if (safe !== undefined) result[key] = safe;
   }
@@ -121,8 +128,9 @@ function serialise(record: LogRecord): string {
 
 /**
  * The app's one logging facility. Only ERROR and WARN records are written, one
- * line of JSON each; INFO and DEBUG build a record and nothing else. Never pass
- * tokens, passwords or keys as data: these lines reach the device log.
+ * line of JSON each; INFO and DEBUG build a record and nothing else. These
+ * lines reach the device log, so every value is sanitised on the way (see
+ * `toJsonSafe`); still, never pass tokens, passwords or keys as data.
  */
 export class Logger {
   static log(level: LogLevel | string, message: string, data: unknown = null): void {
@@ -131,7 +139,7 @@ export class Logger {
         timestamp: new Date().toISOString(),
         level,
         userId: currentUserId(),
-        message,
+        message: scrubText(message),
         data,
       };
       if (level === 'ERROR') console.error(serialise(record));
@@ -153,12 +161,19 @@ export class Logger {
     Logger.log('DEBUG', message, data);
   }
 
-  /** Logs an error by its message text; values without a message are logged as they are. */
+  /**
+   * Logs a failure by its message text, with its code when it has one
+   * (`{ code, message }`), never the error object itself; values without a
+   * message are logged as they are, sanitised.
+   */
   static error(message: string, error: unknown = null): void {
     let data = error;
     if (error !== null && (typeof error === 'object' || typeof error === 'function')) {
       const errorMessage = safeRead(() => (error as { message?: unknown }).message);
-      if (errorMessage !== undefined && errorMessage !== null && errorMessage !== '') data = errorMessage;
+      if (errorMessage !== undefined && errorMessage !== null && errorMessage !== '') {
+        const { code, message: text } = summariseFailure(error as { message?: unknown; code?: unknown });
+        data = code === undefined ? (text ?? errorMessage) : { code, message: text ?? String(errorMessage) };
+      }
     }
     Logger.log('ERROR', message, data);
   }

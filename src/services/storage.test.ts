@@ -37,7 +37,7 @@ describe('storeData and getData', () => {
     await AsyncStorage.setItem('isFirstTime', '{not json');
 
     expect(await getData(STORAGE_KEYS.IS_FIRST_TIME)).toBeNull();
-    expect(errorSpy).toHaveBeenCalledWith('Error retrieving data:', expect.any(SyntaxError));
+    expect(errorSpy).toHaveBeenCalledWith('Error retrieving data:', expect.stringContaining('JSON'));
   });
 
   it('give null and log when the device store fails to read', async () => {
@@ -45,7 +45,7 @@ describe('storeData and getData', () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(failure);
 
     await expect(getData(STORAGE_KEYS.USER_EMAIL)).resolves.toBeNull();
-    expect(errorSpy).toHaveBeenCalledWith('Error retrieving data:', failure);
+    expect(errorSpy).toHaveBeenCalledWith('Error retrieving data:', failure.message);
   });
 
   it('log instead of failing when the device store fails to write', async () => {
@@ -53,7 +53,7 @@ describe('storeData and getData', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(failure);
 
     await expect(storeData(STORAGE_KEYS.IS_FIRST_TIME, true)).resolves.toBeUndefined();
-    expect(errorSpy).toHaveBeenCalledWith('Error storing data:', failure);
+    expect(errorSpy).toHaveBeenCalledWith('Error storing data:', failure.message);
   });
 
   it.each<[string, unknown]>([
@@ -68,7 +68,7 @@ describe('storeData and getData', () => {
 
     await storeData(STORAGE_KEYS.USER_EMAIL, value);
 
-    expect(errorSpy).toHaveBeenCalledWith('Error storing data:', expect.any(TypeError));
+    expect(errorSpy).toHaveBeenCalledWith('Error storing data:', expect.any(String));
     expect(await getData(STORAGE_KEYS.USER_EMAIL)).toBe('kept@plindo.ai');
   });
 });
@@ -86,6 +86,6 @@ describe('removeData', () => {
     jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(failure);
 
     await expect(removeData(STORAGE_KEYS.USER_EMAIL)).resolves.toBeUndefined();
-    expect(errorSpy).toHaveBeenCalledWith('Error removing data:', failure);
+    expect(errorSpy).toHaveBeenCalledWith('Error removing data:', failure.message);
   });
 });

@@ -1,4 +1,5 @@
 import { keyValueStore } from './device/keyValueStore';
+import { describeFailure } from './logSafety';
 
 /** Keys of the device's local storage. */
 export const STORAGE_KEYS = {
@@ -20,7 +21,7 @@ export async function storeData(key: string, value: unknown): Promise<void> {
     if (text === undefined) throw new TypeError(`Cannot store a value of type ${typeof value}`);
     await keyValueStore.setItem(key, text);
   } catch (error) {
-    console.error('Error storing data:', error);
+    console.error('Error storing data:', describeFailure(error));
   }
 }
 
@@ -30,7 +31,7 @@ export async function getData<T = unknown>(key: string): Promise<T | null> {
     const text = await keyValueStore.getItem(key);
     return text === null ? null : (JSON.parse(text) as T);
   } catch (error) {
-    console.error('Error retrieving data:', error);
+    console.error('Error retrieving data:', describeFailure(error));
     return null;
   }
 }
@@ -40,6 +41,6 @@ export async function removeData(key: string): Promise<void> {
   try {
     await keyValueStore.removeItem(key);
   } catch (error) {
-    console.error('Error removing data:', error);
+    console.error('Error removing data:', describeFailure(error));
   }
 }

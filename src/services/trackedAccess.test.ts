@@ -235,7 +235,11 @@ describe('a refused operation', () => {
     expect(typeof (failure as { code?: unknown }).code).toBe('string');
     const logged = errorSpy.mock.calls.map(([line]) => JSON.parse(line as string));
     expect(logged).toEqual([
-      expect.objectContaining({ level: 'ERROR', message: `Error in ${name}:`, data: (failure as Error).message }),
+      expect.objectContaining({
+        level: 'ERROR',
+        message: `Error in ${name}:`,
+        data: { code: (failure as { code: string }).code, message: (failure as Error).message },
+      }),
     ]);
     const { memory, storedDocuments } = await counted();
     expect(memory).toEqual({ read: 0, write: 0, delete: 0 });

@@ -170,7 +170,7 @@ describe('useUnreadNotificationsCount', () => {
 
     const error = Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
     act(() => failQuery!(error));
-    expect(report).toHaveBeenCalledWith('Error listening to unread notifications:', error);
+    expect(report).toHaveBeenCalledWith('Error listening to unread notifications:', `${error.code}: ${error.message}`);
     expect(result.current).toBe(1);
   });
 });

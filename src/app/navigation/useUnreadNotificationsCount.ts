@@ -8,6 +8,7 @@ import {
   type WithId,
 } from '../../services/documents';
 import { countUnreadFor, listenToReadNotificationIds } from '../../services/notificationReadState';
+import { describeFailure } from '../../services/logSafety';
 
 type Counted = { userId: string; count: number };
 
@@ -43,7 +44,7 @@ export function useUnreadNotificationsCount(userId: string | null | undefined): 
         publish();
       },
       // The count stays as it was; the listener has ended.
-      (error) => console.error('Error listening to unread notifications:', error),
+      (error) => console.error('Error listening to unread notifications:', describeFailure(error)),
     );
     const stopCompletions = onSnapshot<AppNotification>(
       unreadCompletionNotificationsQuery(userId),
@@ -67,7 +68,7 @@ export function useUnreadNotificationsCount(userId: string | null | undefined): 
         publish();
       },
       (error) => {
-        console.error('Error listening to read notifications:', error);
+        console.error('Error listening to read notifications:', describeFailure(error));
         // Without the list every shared notification counts, rather than no badge at all.
         if (readIds === null) {
           readIds = new Set();

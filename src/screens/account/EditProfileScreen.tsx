@@ -12,6 +12,7 @@ import { showAlert } from '../../services/device/alerts';
 import { userDoc } from '../../services/documents';
 import { updateDocWithTracking } from '../../services/trackedAccess';
 import { getInitials } from './Profile/initials';
+import { describeFailure } from '../../services/logSafety';
 
 type Props = RootStackScreenProps<'EditProfileScreen'>;
 
@@ -36,7 +37,7 @@ export function EditProfileScreen({ navigation, route }: Props) {
       // account's name, and only the initials ignore surrounding blanks.
       await updateDocWithTracking(userDoc(user.uid), { displayName: name, name });
     } catch (error) {
-      console.error('Error updating profile:', error);
+      console.error('Error updating profile:', describeFailure(error));
       showAlert('Error', 'Failed to update profile. Please try again.');
       return;
     } finally {

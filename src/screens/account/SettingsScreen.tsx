@@ -18,6 +18,7 @@ import { DeleteAccountModal } from './Settings/DeleteAccountModal';
 import { DeletedNotice } from './Settings/DeletedNotice';
 import { SettingRow } from './Settings/SettingRow';
 import { EMPTY_SETTINGS, settingsValues, withStoredAnswers, type SettingsRecord } from './Settings/settingsRecord';
+import { describeFailure } from '../../services/logSafety';
 
 type Props = RootStackScreenProps<'Settings'>;
 
@@ -31,7 +32,7 @@ async function loadSettings(): Promise<LoadOutcome> {
     const snapshot = await getDocWithTracking(userDoc(uid));
     return { answers: snapshot.exists() ? snapshot.data()?.onboardingData : null };
   } catch (error) {
-    console.error('Error fetching user data:', error);
+    console.error('Error fetching user data:', describeFailure(error));
     return { error };
   }
 }

@@ -16,6 +16,9 @@ export const linkSource: LinkSource = {
   async getInitialLink() {
     return pageAddress();
   },
+  ownOrigin() {
+    return typeof window !== 'undefined' && window.location?.origin ? window.location.origin : null;
+  },
   subscribe(listener) {
     if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
     const onAddressChange = () => {

@@ -4,4 +4,6 @@ export interface LinkSource {
   getInitialLink(): Promise<string | null>;
   /** Calls `listener` with every link received from now on; the returned function stops it. */
   subscribe(listener: (url: string) => void): () => void;
+  /** Where the app itself is served from ("scheme://host"), where that is an address (the web build); absent on phones. */
+  ownOrigin?(): string | null;
 }

@@ -95,6 +95,26 @@ describe('requestJson', () => {
     expect(result).toMatchObject({ kind: 'problem', problem: 'timeout' });
   });
 
+  it.each([
+    ['says it is', { 'Content-Length': '5000' }, true],
+    ['does not say so', {}, false],
+  ])('refuses an answer larger than its limit that %s as unreadable', async (_case, headers, unread) => {
+    server = await serve((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', ...headers });
+      response.write(`["${'x'.repeat(2000)}`);
+      // Declared large, the rest never needs to come: the client must not wait for it.
+      if (!unread) response.end(`${'y'.repeat(2996)}"]`);
+    });
+    const result = await requestJson(`${server.url}/big`, { fetch: nodeFetch, maxAnswerChars: 1000, timeoutMs: 2000 });
+    expect(result).toMatchObject({ kind: 'problem', problem: 'bad-data', status: 200 });
+    expect(result.kind === 'problem' && result.error.message).toMatch(/larger than 1000 characters/);
+  });
+
+  it('reads an answer at its limit', async () => {
+    server = await serve((_request, response) => response.writeHead(200).end(`"${'x'.repeat(998)}"`));
+    await expect(requestJson(`${server.url}/x`, { fetch: nodeFetch, maxAnswerChars: 1000 })).resolves.toMatchObject({ kind: 'ok' });
+  });
+
   it('reports a refused connection as a network problem', async () => {
     server = await serve(() => undefined);
     const { url } = server;

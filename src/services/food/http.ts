@@ -4,7 +4,15 @@ import { buildSettings } from '../config';
 export interface FetchResponseLike {
   status: number;
   text(): Promise<string>;
+  headers?: { get(name: string): string | null };
 }
+
+/**
+ * The largest answer read, in characters. A page of foods is some hundreds of
+ * kilobytes; an answer far beyond that is broken or hostile, and parsing it
+ * would only stall the phone.
+ */
+export const MAX_ANSWER_CHARS = 5_000_000;
 
 export interface FetchInit {
   method?: string;
@@ -60,6 +68,8 @@ export interface HttpRequestOptions {
   json?: unknown;
   /** Defaults to the build setting. */
   timeoutMs?: number;
+  /** Defaults to `MAX_ANSWER_CHARS`. */
+  maxAnswerChars?: number;
   /** Defaults to the platform's `fetch`, looked up at call time. */
   fetch?: FetchLike;
   /**
@@ -73,6 +83,14 @@ const TIMED_OUT = Symbol('timed out');
 
 function platformFetch(url: string, init: FetchInit): Promise<FetchResponseLike> {
   return fetch(url, init);
+}
+
+function safeHeader(response: FetchResponseLike, name: string): string | null {
+  try {
+    return response.headers?.get(name) ?? null;
+  } catch {
+    return null;
+  }
 }
 
 function problemOfStatus(status: number): HttpProblem {
@@ -114,6 +132,7 @@ export async function requestJson(url: string, options: HttpRequestOptions = {})
   const { method = 'GET', json, secrets = [] } = options;
   const fetchImpl = options.fetch ?? platformFetch;
   const timeoutMs = options.timeoutMs ?? buildSettings.httpTimeoutMs;
+  const maxChars = options.maxAnswerChars ?? MAX_ANSWER_CHARS;
   const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
   if (json !== undefined) headers['Content-Type'] = 'application/json';
 
@@ -148,6 +167,15 @@ export async function requestJson(url: string, options: HttpRequestOptions = {})
     if (response === TIMED_OUT) return timedOut();
 
     const status = typeof response.status === 'number' ? response.status : 0;
+    const tooLarge = () => problem('bad-data', `HTTP ${status}: the answer is larger than ${maxChars} characters`, status);
+    // An answer that says it is too large is not read at all. React Native's
+    // fetch gives no stream to count as it comes, so an answer that does not
+    // say is read whole and then refused.
+    const declared = Number(safeHeader(response, 'content-length'));
+    if (Number.isFinite(declared) && declared > maxChars) {
+      controller?.abort();
+      return tooLarge();
+    }
     let text: string | typeof TIMED_OUT;
     try {
       text = await Promise.race([response.text(), deadline]);
@@ -155,6 +183,7 @@ export async function requestJson(url: string, options: HttpRequestOptions = {})
       return problem('network', `Reading the answer failed: ${messageOf(error)}`, status);
     }
     if (text === TIMED_OUT) return timedOut();
+    if (text.length > maxChars) return tooLarge();
 
     const parsed = parseJson(text);
     if (status >= 200 && status < 300) {

@@ -123,6 +123,11 @@ describe('answers', () => {
       { dish_name: 'Toast', ingredients: [{ ingredient: 'Bread', quantity: 60, unit: 'g', calories: 'lots', fat: 1.2 }, 'butter', null, { quantity: '5' }] },
       { ingredients: [{ ingredient: 'Bread', quantity: '60', unit: 'g', fat: 1.2 }] },
     ],
+    [
+      'an ingredient nutrient beyond what a dish can hold, left out',
+      { dish_name: 'Toast', total_calories: 10000, ingredients: [{ ingredient: 'Bread', quantity: '60', unit: 'g', calories: 1e7, protein: 4 }] },
+      { total_calories: 10000, ingredients: [{ ingredient: 'Bread', quantity: '60', unit: 'g', protein: 4 }] },
+    ],
   ])('reads an answer with %s', async (_name, answer, expected) => {
     reply = () => ({ body: completion(JSON.stringify(answer)) });
     const result = await analyse();
@@ -143,6 +148,8 @@ describe('answers', () => {
     ['an object that names no dish', 1, 1500, () => ({ body: completion('{"error": "blurry"}') })],
     ['a total that is not an amount', 1, 1500, () => ({ body: completion('{"dish_name": "Pie", "total_calories": "lots"}') })],
     ['a negative total', 1, 1500, () => ({ body: completion('{"dish_name": "Pie", "total_fat": -3}') })],
+    ['more than 10,000 kcal', 1, 1500, () => ({ body: completion('{"dish_name": "Pie", "total_calories": 10001}') })],
+    ['more than 10 kg of a nutrient, as text', 1, 1500, () => ({ body: completion('{"dish_name": "Pie", "total_carbs": "25000 g"}') })],
     ['a choice without text', 2, 1500, () => ({ body: completion(null) })],
     ['an error reply of the model without choices', 1, 0, () => ({ body: '{"error":{"message":"Invalid image"}}' })],
     ['a body that is not JSON', 1, 0, () => ({ body: '<html>bad gateway</html>' })],

@@ -5,6 +5,7 @@ import { auth, increment, setDoc } from '../backend';
 import { openAiCostDoc } from '../documents';
 import { callBackendFunction, type CallBackendFunction } from '../functions';
 import { Logger } from '../Logger';
+import { MAX_GRAMS_PER_UNIT, MAX_KCAL_PER_UNIT } from './bounds';
 import type { FoodIngredient, FoodItem } from './types';
 
 /** US dollars per million tokens. */
@@ -53,11 +54,15 @@ const replySchema = z.object({
 
 const choiceSchema = z.object({ message: z.object({ content: z.string() }) });
 
-/** A number, or a text that starts with one ("512.7", "150 g"); absent or null is 0. Anything else is refused. */
+/**
+ * A number, or a text that starts with one ("512.7", "150 g"); absent or null
+ * is 0. Anything else is refused, and so is more than a dish can hold (the
+ * limit is the same for kcal and grams).
+ */
 const amount = z.union([z.number(), z.string(), z.null(), z.undefined()]).transform((value, context) => {
   if (value === null || value === undefined) return 0;
   const number = typeof value === 'number' ? value : /^\s*\d+(\.\d+)?/.test(value) ? parseFloat(value) : NaN;
-  if (!Number.isFinite(number) || number < 0) {
+  if (!Number.isFinite(number) || number < 0 || number > Math.min(MAX_KCAL_PER_UNIT, MAX_GRAMS_PER_UNIT)) {
     context.addIssue({ code: z.ZodIssueCode.custom, message: `${JSON.stringify(value)} is not an amount` });
     return z.NEVER;
   }

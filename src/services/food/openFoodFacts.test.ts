@@ -31,6 +31,14 @@ const products: Record<string, object> = {
   'ingredients-not-a-list': { product_name: 'Plain', nutriments: { 'energy-kcal_100g': 0 }, ingredients: 'sugar, salt' },
   'nutriments-a-list': { product_name: 'Listy', nutriments: [1, 2] },
   'blank-name': { product_name: '   ', nutriments: {}, ingredients: [] },
+  'too-much-energy': { product_name: 'Broken', nutriments: { 'energy-kcal_100g': 50_000 } },
+  'too-much-energy-in-kj': { product_name: 'Broken', nutriments: { 'energy-kj_100g': 50_000 } },
+  'too-much-fat': { product_name: 'Broken', nutriments: { 'energy-kcal_100g': 100, fat_100g: '20000' } },
+  'at-the-limit': { product_name: 'Dense', nutriments: { 'energy-kcal_100g': 10_000, proteins_100g: 10_000 } },
+  'picture-http': { product_name: 'P', nutriments: {}, image_url: 'http://images.example/p.jpg' },
+  'picture-script': { product_name: 'P', nutriments: {}, image_url: 'javascript:alert(1)' },
+  'picture-data': { product_name: 'P', nutriments: {}, image_url: 'data:image/png;base64,AAAA' },
+  'picture-https': { product_name: 'P', nutriments: {}, image_url: ' https://images.example/p.jpg ' },
 };
 
 let server: FakeServer;
@@ -71,8 +79,28 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+describe('answers out of range', () => {
+  it.each(['too-much-energy', 'too-much-energy-in-kj', 'too-much-fat'])('refuses %s as unreadable rather than reading it', async (code) => {
+    const error = await failureOf(client().getProductInfo(code));
+    expect(error.reason).toBe('bad-data');
+  });
+
+  it('reads a product at the limits', async () => {
+    await expect(client().getProductInfo('at-the-limit')).resolves.toMatchObject({ nutrients: { calories: 10_000, proteins: 10_000 } });
+  });
+
+  it.each<[string, string | undefined]>([
+    ['picture-http', undefined],
+    ['picture-script', undefined],
+    ['picture-data', undefined],
+    ['picture-https', 'https://images.example/p.jpg'],
+  ])('keeps the picture of %s only when its address is https', async (code, image) => {
+    expect((await client().getProductInfo(code)).image).toBe(image);
+  });
+});
+
 describe('getProductInfo', () => {
-  it('reads a product: name, nutrients per 100 g, ingredient amounts with two decimals, picture', async () => {
+  it('reads a product: name, nutrients per 100 g, ingredient amounts with two decimals; its picture on a plain http host is left out', async () => {
     const info = await client().getProductInfo(SPREAD);
 
     expect(server.requests.map((request) => `${request.method} ${request.url}`)).toEqual([`GET /api/v0/product/${SPREAD}.json`]);
@@ -88,7 +116,6 @@ describe('getProductInfo', () => {
         // No percentage at all.
         { name: 'Vanillin', quantity: '0.00', unit: 'g' },
       ],
-      image: `${server.url}/images/spread.png`,
     });
     expect(consoleError).not.toHaveBeenCalled();
   });

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { buildSettings } from '../config';
 import { Logger } from '../Logger';
+import { isPlausibleNutrients, secureImageAddress } from './bounds';
 import { requestJson, type FetchLike, type HttpProblem } from './http';
 import type { ProductInfo } from './types';
 import type { FoodNutrients, Ingredient } from '../documents';
@@ -130,9 +131,14 @@ function productOf(product: Record<string, unknown>): ProductInfo {
   const name = fields.product_name?.trim() ?? '';
   if (!name && ingredients.length === 0) throw notFound();
 
-  const info: ProductInfo = { nutrients: nutrientsOf(fields.nutriments), ingredients };
+  const nutrients = nutrientsOf(fields.nutriments);
+  if (!isPlausibleNutrients(nutrients)) {
+    throw new ProductLookupError('bad-data', 'Product nutrition facts are out of range');
+  }
+  const info: ProductInfo = { nutrients, ingredients };
   if (name) info.name = name;
-  if (fields.image_url?.trim()) info.image = fields.image_url.trim();
+  const image = secureImageAddress(fields.image_url);
+  if (image) info.image = image;
   return info;
 }
 

@@ -261,6 +261,17 @@ describe('the app record of a food', () => {
     expect((await client().getFoodsList())?.[0]).toMatchObject(expected);
   });
 
+  it.each([
+    ['more than 10,000 kcal', [{ nutrientName: 'Energy', value: 10_001, unitName: 'KCAL' }]],
+    ['more than 10,000 kcal given in kJ', [{ nutrientName: 'Energy', value: 42_000, unitName: 'kJ' }]],
+    ['more than 10 kg of protein', [{ nutrientName: 'Protein', value: 10_001, unitName: 'G' }]],
+    ['more than 10 kg of carbohydrate', [{ nutrientName: 'Carbohydrate, by difference', value: 1e9, unitName: 'G' }]],
+  ])('refuses a food with %s as unreadable, and keeps the others', async (_case, foodNutrients) => {
+    const pear = { fdcId: 3, description: 'Pear', dataType: 'SR Legacy', foodNutrients: [{ nutrientName: 'Energy', value: 10_000, unitName: 'KCAL' }] };
+    await restart({ foods: [{ fdcId: 9, description: 'Broken', dataType: 'SR Legacy', foodNutrients }, pear] });
+    expect(descriptions(await client().searchFoods(''))).toEqual(['Pear']);
+  });
+
   it('skips entries that are not foods at all', async () => {
     await restart({ foods: [null, 'apple', { fdcId: 3, description: 'Pear', dataType: 'SR Legacy' }] });
     expect(descriptions(await client().getFoodsList())).toEqual(['Pear']);

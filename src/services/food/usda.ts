@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { buildSettings } from '../config';
+import { isPlausibleNutrients } from './bounds';
 import { HttpError, requestJson, type FetchLike, type HttpProblem, type HttpResult } from './http';
 import type { UsdaFood } from './types';
 
@@ -95,21 +96,28 @@ function energyKcal(nutrients: UsdaNutrient[]): number {
   return kj ? Math.round((amountOf(kj) / KJ_PER_KCAL) * 10) / 10 : 0;
 }
 
-/** The app's shape of one food of an answer; null for an entry that is not a food, or an "Experimental" one. */
+/**
+ * The app's shape of one food of an answer; null for an entry that is not a
+ * food, an "Experimental" one, or one whose figures no food can have.
+ */
 function toUsdaFood(entry: unknown): UsdaFood | null {
   const parsed = foodSchema.safeParse(entry);
   if (!parsed.success) return null;
   const food = parsed.data;
   if (food.dataType === 'Experimental') return null;
   const nutrients = nutrientsOf(food.foodNutrients);
-  return {
-    id: food.fdcId === undefined ? null : String(food.fdcId),
-    description: food.description || food.foodName || '',
-    brand: food.brandName?.trim() ? food.brandName : null,
+  const figures = {
     calories: energyKcal(nutrients),
     proteins: nutrientValue(nutrients, 'Protein'),
     fats: nutrientValue(nutrients, 'Total lipid (fat)'),
     carbs: nutrientValue(nutrients, 'Carbohydrate, by difference'),
+  };
+  if (!isPlausibleNutrients(figures)) return null;
+  return {
+    id: food.fdcId === undefined ? null : String(food.fdcId),
+    description: food.description || food.foodName || '',
+    brand: food.brandName?.trim() ? food.brandName : null,
+    ...figures,
   };
 }
 

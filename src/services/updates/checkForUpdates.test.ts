@@ -48,7 +48,7 @@ describe('the update check', () => {
     updates.answerWith(failure);
 
     await expect(createUpdateCheck(updates)('120')).resolves.toBeUndefined();
-    expect(logSpy).toHaveBeenCalledWith('error ', failure);
+    expect(logSpy).toHaveBeenCalledWith('error ', failure.message);
     expect(updates.startedUpdates).toBe(0);
   });
 

@@ -1,4 +1,5 @@
 import type { InAppUpdates } from './types';
+import { describeFailure } from '../logSafety';
 
 /** The version the check compares against when the remote settings do not name one. */
 export const DEFAULT_ANDROID_VERSION = '104';
@@ -19,7 +20,7 @@ export function createUpdateCheck(updates: InAppUpdates): (currentVersion?: stri
       const availability = await updates.checkNeedsUpdate(currentVersion || DEFAULT_ANDROID_VERSION);
       if (availability.shouldUpdate) await updates.startFlexibleUpdate();
     } catch (error) {
-      console.log('error ', error);
+      console.log('error ', describeFailure(error));
     }
   };
 }

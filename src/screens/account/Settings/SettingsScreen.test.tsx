@@ -172,7 +172,7 @@ describe('the rows', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
     expect(alertSpy.mock.calls[0][0]).toMatch(/user id/);
     expect(alertSpy.mock.calls[0][1]).toBeUndefined();
-    expect(consoleError).toHaveBeenCalledWith('Error fetching user data:', expect.any(Error));
+    expect(consoleError).toHaveBeenCalledWith('Error fetching user data:', expect.any(String));
     act(() => navigation.goBack());
     expect(valueOf('age')).toBe('1 Years');
   });

@@ -53,6 +53,27 @@ let device: string;
 let onFinish: jest.Mock;
 let alertSpy: jest.SpyInstance;
 let consoleError: jest.SpyInstance;
+let consoleWarn: jest.SpyInstance;
+
+/** The ERROR records that Logger wrote, parsed. */
+function loggedErrors(): { message: string; data: unknown }[] {
+  return consoleError.mock.calls.flatMap(([line]) => {
+    try {
+      const record = JSON.parse(String(line)) as { level?: string; message: string; data: unknown };
+      return record.level === 'ERROR' ? [record] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** Everything written to the console's error and warning streams, as text. */
+function consoleText(): string {
+  return [...consoleError.mock.calls, ...consoleWarn.mock.calls]
+    .flat()
+    .map((value) => (typeof value === 'string' ? value : JSON.stringify(value) ?? String(value)))
+    .join('\n');
+}
 
 beforeEach(async () => {
   await resetBackend();
@@ -63,7 +84,7 @@ beforeEach(async () => {
   stand.chooseAccount(GOOGLE);
   onFinish = jest.fn();
   alertSpy = stubAlerts();
-  consoleError = silenceConsole().error;
+  ({ error: consoleError, warn: consoleWarn } = silenceConsole());
 });
 
 afterEach(async () => {
@@ -168,7 +189,7 @@ describe('failures of the Google button', () => {
 
     expect(alertSpy).toHaveBeenCalledTimes(1);
     expect(alertSpy).toHaveBeenCalledWith(title, message, undefined, undefined);
-    expect(consoleError).toHaveBeenCalledWith('Google sign in error:', expect.any(Error));
+    expect(loggedErrors()).toContainEqual(expect.objectContaining({ message: 'Google sign in error:' }));
     expect(onFinish).not.toHaveBeenCalled();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.queryByTestId('sign-in-account-exists-dialog')).toBeNull();
@@ -312,7 +333,7 @@ describe('a Google account that already belongs to an account of the app', () =>
 
     await act(async () => fireEvent.press(screen.getByTestId('sign-in-dialog-confirm')));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Failed to sign in with existing account', undefined, undefined));
-    expect(consoleError).toHaveBeenCalledWith('Error signing in with existing account:', expect.any(Error));
+    expect(loggedErrors()).toContainEqual(expect.objectContaining({ message: 'Error signing in with existing account:' }));
     expect(onFinish).not.toHaveBeenCalled();
     expect(auth.currentUser?.uid).toBe(device);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
@@ -323,5 +344,71 @@ describe('a Google account that already belongs to an account of the app', () =>
     await pressGoogle();
     await waitFor(() => expect(onFinish).toHaveBeenCalledTimes(1));
     expect(auth.currentUser?.uid).toBe(device);
+  });
+});
+
+describe('what a failed sign-in leaves in the logs', () => {
+  const ACCESS_TOKEN = 'ya29.a0-google-access-token';
+
+  /** What Firebase Auth throws on these paths: its `customData` holds the Google tokens and the address. */
+  function firebaseFailure(code: string): Error {
+    return Object.assign(new Error(`Firebase: Error (${code}).`), {
+      name: 'FirebaseError',
+      code,
+      customData: {
+        appName: '[DEFAULT]',
+        email: GOOGLE.email,
+        _tokenResponse: { oauthIdToken: tokenOf(GOOGLE), oauthAccessToken: ACCESS_TOKEN, email: GOOGLE.email },
+      },
+    });
+  }
+
+  function expectNothingSecret() {
+    const text = consoleText();
+    for (const secret of [tokenOf(GOOGLE), ACCESS_TOKEN, GOOGLE.email]) expect(text).not.toContain(secret);
+  }
+
+  it('logs the "account already exists" failure and the failed switch by code and message only', async () => {
+    jest.spyOn(backendModule, 'linkWithCredential').mockRejectedValueOnce(firebaseFailure('auth/credential-already-in-use'));
+    jest.spyOn(backendModule, 'signInWithCredential').mockRejectedValueOnce(firebaseFailure('auth/user-disabled'));
+    renderScreen();
+    await pressGoogle();
+    await screen.findByTestId('sign-in-account-exists-dialog');
+    await act(async () => fireEvent.press(screen.getByTestId('sign-in-dialog-confirm')));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Failed to sign in with existing account', undefined, undefined));
+
+    expect(loggedErrors()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          message: 'Google sign in error:',
+          data: { code: 'auth/credential-already-in-use', message: 'Firebase: Error (auth/credential-already-in-use).' },
+        }),
+        expect.objectContaining({
+          message: 'Error signing in with existing account:',
+          data: { code: 'auth/user-disabled', message: 'Firebase: Error (auth/user-disabled).' },
+        }),
+      ]),
+    );
+    expectNothingSecret();
+  });
+
+  it('logs a failure of the Google library, and of its sign-out, without what the error carries', async () => {
+    stand.setPicker(() => {
+      throw Object.assign(googleSignInError('SIGN_IN_CANCELLED', 'cancelled'), { userInfo: { idToken: tokenOf(GOOGLE), email: GOOGLE.email } });
+    });
+    renderScreen();
+    await pressGoogle();
+    await settled();
+    expect(alertSpy).toHaveBeenCalledWith('Sign In Cancelled', 'Google sign in was cancelled', undefined, undefined);
+
+    stand.chooseAccount(GOOGLE);
+    jest.spyOn(backendModule, 'linkWithCredential').mockRejectedValueOnce(firebaseFailure('auth/credential-already-in-use'));
+    jest.spyOn(stand, 'signOut').mockRejectedValueOnce(Object.assign(new Error('sign-out failed'), { accessToken: ACCESS_TOKEN }));
+    await pressGoogle();
+    await screen.findByTestId('sign-in-account-exists-dialog');
+    await act(async () => fireEvent.press(screen.getByTestId('sign-in-dialog-cancel')));
+
+    expect(loggedErrors()).toContainEqual(expect.objectContaining({ message: 'Google sign out error:', data: 'sign-out failed' }));
+    expectNothingSecret();
   });
 });

@@ -10,12 +10,18 @@ import {
 import { showAlert } from '../../../services/device/alerts';
 import { userDoc } from '../../../services/documents';
 import { googleSignIn, googleSignInOptions, type GoogleUser } from '../../../services/google';
+import { Logger } from '../../../services/Logger';
 import { updateDocWithTracking } from '../../../services/trackedAccess';
 import { calorieStore } from '../../../stores/CalorieStore';
 import { onboardingStore } from '../../../stores/OnboardingStore';
 import { signInFailureReaction } from './signInFailure';
 
-/** The last successful Google sign-in, kept for the "Account Already Exists" dialog. */
+/**
+ * The last successful Google sign-in, kept for the "Account Already Exists" dialog.
+ * It holds the Google ID token: it lives only here, and failures are logged
+ * through `Logger`, which writes an error by code and message, never the
+ * error object (Firebase's carries the Google tokens and the address).
+ */
 interface PendingGoogleSignIn {
   idToken: string;
   user: GoogleUser;
@@ -83,7 +89,7 @@ export function useGoogleSignIn(onFinish: (() => void) | undefined): GoogleSignI
       finishOrSettle();
     } catch (error) {
       setLoading(false);
-      console.error('Google sign in error:', error);
+      Logger.error('Google sign in error:', error);
       const reaction = signInFailureReaction(error);
       if (reaction.kind === 'accountExists') confirmExistingUser();
       else showAlert(reaction.title, reaction.message);
@@ -110,7 +116,7 @@ export function useGoogleSignIn(onFinish: (() => void) | undefined): GoogleSignI
       await calorieStore.loadData();
       finishOrSettle();
     } catch (error) {
-      console.error('Error signing in with existing account:', error);
+      Logger.error('Error signing in with existing account:', error);
       showAlert('Error', 'Failed to sign in with existing account');
     } finally {
       setLoading(false);
@@ -124,7 +130,7 @@ export function useGoogleSignIn(onFinish: (() => void) | undefined): GoogleSignI
     try {
       await googleSignIn.signOut();
     } catch (error) {
-      console.error('Google sign out error:', error);
+      Logger.error('Google sign out error:', error);
     }
   }, []);
 

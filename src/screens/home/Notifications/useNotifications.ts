@@ -10,6 +10,7 @@ import {
   listenToReadNotificationIds,
   markNotificationRead,
 } from '../../../services/notificationReadState';
+import { describeFailure } from '../../../services/logSafety';
 
 export const PAGE_SIZE = 10;
 /** How long after the screen gains focus the live listener starts. */
@@ -102,7 +103,7 @@ export function useNotifications(userId: string | null) {
           else setNotifications((shown) => [...shown, ...rows.filter((row) => !shown.some((s) => s.id === row.id))]);
           if (docs.length > 0) cursor.current = docs[docs.length - 1];
         } catch (error) {
-          console.error('Error loading notifications:', error);
+          console.error('Error loading notifications:', describeFailure(error));
         } finally {
           if (firstPage) endRead();
           if (ownGeneration === generation.current) setBusy({ loadingMore: false });
@@ -128,7 +129,7 @@ export function useNotifications(userId: string | null) {
         const newest = rowsOf(snapshot.docs);
         setNotifications((rows) => prepend(rows, newest));
       } catch (error) {
-        console.error('Error loading notifications:', error);
+        console.error('Error loading notifications:', describeFailure(error));
       } finally {
         endRead();
       }
@@ -145,7 +146,7 @@ export function useNotifications(userId: string | null) {
     knownCount.current = 0;
     if (!userId) return undefined;
     return listenToReadNotificationIds(userId, (ids) => setReadState({ userId, ids }), (error) =>
-      console.error('Error listening to read notifications:', error),
+      console.error('Error listening to read notifications:', describeFailure(error)),
     );
   }, [userId]);
 
@@ -164,7 +165,7 @@ export function useNotifications(userId: string | null) {
             // rows they bring that the first page already holds are skipped.
             if (known > 0 && count > known) void getLatestNotifications(count - known);
           },
-          (error) => console.error('Error listening to notifications:', error),
+          (error) => console.error('Error listening to notifications:', describeFailure(error)),
         );
       }, LISTENER_DELAY_MS);
       return () => {
@@ -186,7 +187,7 @@ export function useNotifications(userId: string | null) {
       try {
         await markNotificationRead(userId, row);
       } catch (error) {
-        console.error('Error marking notification as read:', error);
+        console.error('Error marking notification as read:', describeFailure(error));
         return;
       }
       if (isOwnNotification(userId, row)) {

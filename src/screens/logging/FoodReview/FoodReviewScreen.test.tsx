@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Directory, Paths } from 'expo-file-system';
 import { Modal } from 'react-native';
 
-import { startFakeFoodServer } from '../../../../scripts/fake-food-server.mjs';
+import { fixtureProducts, startFakeFoodServer } from '../../../../scripts/fake-food-server.mjs';
 import type { FoodReviewParams, RootStackParamList } from '../../../app/navigation/routes';
 import { auth, signInWithEmailAndPassword, signOut } from '../../../services/backend';
 import { buildSettings } from '../../../services/config';
@@ -25,6 +25,7 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 const EMAIL = 'ravi@example.com';
 const PASSWORD = 'secret-ravi';
 const SPREAD = '3000000000011';
+const SPREAD_PICTURE = 'https://images.openfoodfacts.example/spread.png';
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQ==';
 const DISH = MEAL_PHOTO_STAND_IN_ANALYSIS;
 
@@ -70,7 +71,11 @@ let foodServer: Awaited<ReturnType<typeof startFakeFoodServer>>;
 let alertSpy: jest.SpyInstance;
 
 beforeAll(async () => {
-  foodServer = await startFakeFoodServer();
+  // The product's picture on an https host, as Open Food Facts serves them:
+  // the app keeps no other picture address.
+  foodServer = await startFakeFoodServer({
+    products: { [SPREAD]: { ...(fixtureProducts[SPREAD] as object), image_url: SPREAD_PICTURE } },
+  });
 });
 
 afterAll(() => foodServer.close());
@@ -105,7 +110,7 @@ describe('a scanned barcode', () => {
     ]);
     // 12.5 % of a 400 g product.
     expect(ingredientRows()).toContainEqual(['Cocoa', '50.00 g']);
-    const picture = `${foodServer.url}/images/spread.png`;
+    const picture = SPREAD_PICTURE;
     expect(screen.getByTestId('food-review-picture').props.source).toEqual({ uri: picture });
     const filesBefore = photoFiles();
 

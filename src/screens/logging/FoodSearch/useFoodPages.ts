@@ -7,6 +7,7 @@ import {
   type UsdaFood,
   type UsdaFoodsResult,
 } from '../../../services/food';
+import { describeFailure } from '../../../services/logSafety';
 
 /** Why the last page request brought no list: the service's problem, or 'error' for a failure it did not sort. */
 export type FoodPagesFailure = HttpProblem | 'error';
@@ -60,7 +61,7 @@ export function useFoodPages(): FoodPages {
     try {
       result = text === null ? await getFoodsListResult(page) : await searchFoodsResult(text, page);
     } catch (error) {
-      console.error('Error loading foods:', error);
+      console.error('Error loading foods:', describeFailure(error));
     }
     busy.current = false;
     if (!mounted.current) return;

@@ -262,7 +262,7 @@ describe('ScanFoodScreen with the camera', () => {
     await openScanFood();
     await press('scan-food-capture');
     await waitFor(() => expect(alertSpy).toHaveBeenCalled());
-    expect(errorSpy).toHaveBeenCalledWith('Error converting image to base64:', expect.any(Error));
+    expect(errorSpy).toHaveBeenCalledWith('Error converting image to base64:', expect.stringContaining('does not exist'));
     expect(reviews).toEqual([]);
   });
 });

@@ -25,6 +25,6 @@ describe('convertImageToBase64', () => {
 
   it('gives null, not the file address, for a file that cannot be read, and says why on the error console', async () => {
     await expect(convertImageToBase64({ uri: 'file:///p/gone.jpg', base64: null }, readAsBase64)).resolves.toBeNull();
-    expect(errorSpy).toHaveBeenCalledWith('Error converting image to base64:', expect.objectContaining({ message: "File 'file:///p/gone.jpg' does not exist" }));
+    expect(errorSpy).toHaveBeenCalledWith('Error converting image to base64:', "File 'file:///p/gone.jpg' does not exist");
   });
 });

@@ -1,4 +1,5 @@
 import type { Picture } from '../../../services/camera';
+import { describeFailure } from '../../../services/logSafety';
 
 /** Food Review takes every picture as JPEG data text, whatever the file's own format. */
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
@@ -18,7 +19,7 @@ export async function convertImageToBase64(
     try {
       base64 = await readAsBase64(picture.uri);
     } catch (error) {
-      console.error('Error converting image to base64:', error);
+      console.error('Error converting image to base64:', describeFailure(error));
       return null;
     }
   }

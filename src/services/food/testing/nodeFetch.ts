@@ -35,7 +35,16 @@ export const nodeFetch: FetchLike = (url: string, init: FetchInit = {}) =>
         });
         // Read or not, the body must not leave an unhandled rejection behind.
         body.catch(() => undefined);
-        resolve({ status: incoming.statusCode ?? 0, text: () => body });
+        resolve({
+          status: incoming.statusCode ?? 0,
+          text: () => body,
+          headers: {
+            get: (name) => {
+              const value = incoming.headers[name.toLowerCase()];
+              return Array.isArray(value) ? value.join(', ') : (value ?? null);
+            },
+          },
+        });
       },
     );
     outgoing.on('error', reject);
