@@ -222,12 +222,16 @@ describeOnEmulator('firestore.rules on the emulator', () => {
       await allowed(fs.getDocs(fs.query(fs.collection(db, 'weightLogs'), fs.where('userId', '==', ALICE), fs.where('date', '>=', '2026-12-01'), fs.orderBy('date', 'asc'))));
       await allowed(fs.addDoc(activities, { ...weight, entityId: weightKey, userId: ALICE, createdAt: toUtcInstant(now) }));
 
-      const exercise = buildExerciseActivity(
-        undefined,
-        { ...initialSummaryForm(undefined), exerciseType: 'Steps', steps: '4000', duration: '40', caloriesBurned: '160', name: 'Walk' },
-        now,
-        { sub_type: 'challenge', challengeId: GROUP, challengeName: 'Walk 1000 Steps' },
-      );
+      const exercise = {
+        ...buildExerciseActivity(
+          undefined,
+          { ...initialSummaryForm(undefined), exerciseType: 'Steps', steps: '4000', duration: '40', caloriesBurned: '160', name: 'Walk' },
+          now,
+        ),
+        sub_type: 'challenge',
+        challengeId: GROUP,
+        challengeName: 'Walk 1000 Steps',
+      };
       await allowed(fs.addDoc(activities, { ...exercise, userId: ALICE, createdAt: toUtcInstant(now) }));
 
       const challenge = challengeOf({ mode: 'self', kind: 'consistent', duration: '1' });
