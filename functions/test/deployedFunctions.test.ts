@@ -2,6 +2,7 @@
 // express as the hosting serves it: what it answers before it needs the
 // database or the model. What comes after runs the shared logic, tested
 // beside this file on the embedded engine.
+import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -17,6 +18,9 @@ let server: Server;
 let base: string;
 
 beforeAll(async () => {
+  if (!existsSync(`${__dirname}/../node_modules/firebase-functions`)) {
+    throw new Error('The functions package is not installed: run `npm run functions:install` (npm test does)');
+  }
   process.env.GCLOUD_PROJECT = 'demo-plindo';
   // Set by the hosting from Secret Manager; a function without it would only warn here.
   process.env.OPENAI_API_KEY = 'sk-test';
