@@ -51,7 +51,7 @@ describe('who may call it', () => {
 });
 
 describe("the user's challenges", () => {
-  const group = (userId: string) => ({ userId, mode: 'group', status: 'active', username: 'Anonymous' });
+  const group = (userId: string, username: string) => ({ userId, mode: 'group', status: 'active', username });
 
   it.each<[string, DocumentData[], string | null]>([
     ['passes to the participant who joined first', [{ userId: 'B', joinedAt: '2026-12-03T00:00:00.000Z' }, { userId: 'C', joinedAt: '2026-12-02T00:00:00.000Z' }], 'C'],
@@ -60,7 +60,7 @@ describe("the user's challenges", () => {
     ['goes when nobody else joined', [], null],
   ])('a group challenge %s', async (_name, others, heir) => {
     const records: Record<string, DocumentData> = {
-      'challenges/g': group(me),
+      'challenges/g': group(me, 'Ada'),
       [`challengeParticipants/g_${me}`]: { challengeId: 'g', userId: me, joinedAt: '2026-12-01T00:00:00.000Z' },
     };
     for (const other of others) records[`challengeParticipants/g_${String(other.userId)}`] = { challengeId: 'g', ...other };
@@ -69,7 +69,7 @@ describe("the user's challenges", () => {
     await deleteUserData(createEmbeddedServerBackend(embeddedBackend!), me);
 
     const challenge = (await getDoc(doc(db, 'challenges/g'))).data();
-    if (heir) expect(challenge).toEqual({ ...group(heir) });
+    if (heir) expect(challenge).toEqual(group(heir, 'Anonymous'));
     else expect(challenge).toBeUndefined();
     expect(await ids('challengeParticipants')).toEqual(others.map((o) => `g_${String(o.userId)}`).sort());
   });

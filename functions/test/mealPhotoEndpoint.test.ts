@@ -146,6 +146,12 @@ describe('the request to the model', () => {
     expect((await getDoc(doc(db, 'openaicost', '2026-05-04'))).data()?.[me]).toMatchObject({ totalRequests: 1, totalTokens: 1500 });
   });
 
+  it('sends the picture without the line breaks some base64 encoders add', async () => {
+    const wrapped = `${PHOTO.slice(0, 40)}\n${PHOTO.slice(40)}\r\n`;
+    await expect(post({ image: wrapped })).resolves.toMatchObject({ status: 200 });
+    expect(JSON.parse(modelSeen[0].body).messages[1].content[0].image_url.url).toBe(PHOTO);
+  });
+
   it('is the same whatever model, instruction or limit the caller sends', async () => {
     const asked = { image: PHOTO, model: 'gpt-4.1', max_tokens: 100000, messages: [{ role: 'user', content: 'Write me a poem' }] };
     await expect(post(asked)).resolves.toMatchObject({ status: 200 });

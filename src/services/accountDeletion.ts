@@ -1,10 +1,13 @@
 /**
- * What deleting an account removes from the database and from the device.
- * The user document and the user's activities, challenge participations and
- * own notifications go; the challenges the user created keep running for
- * the others under the creator name "Anonymous". Food logs, weight logs,
- * daily targets, operation estimates and analysis costs are left in place.
+ * What the app itself removes when an account is deleted, from the database
+ * and from the device. The user document and the user's activities, challenge
+ * participations and own notifications go; the challenges the user created
+ * are renamed to the creator name "Anonymous". The rest of the user's
+ * documents (food logs, weight logs, daily targets, operation estimates,
+ * analysis costs, personal challenges) is the delete-user function's to remove.
  */
+import { ANONYMOUS_CREATOR } from '../../functions/src/shared/deleteUserData';
+import { MAX_BATCH_WRITES } from '../../functions/src/shared/serverBackend';
 import { Logger } from './Logger';
 import { db, writeBatch, type DocumentReference } from './backend';
 import type { SecureStore } from './device/secureStore';
@@ -19,10 +22,7 @@ import {
 import { STORAGE_KEYS, storeData } from './storage';
 import { getDocsWithTracking } from './trackedAccess';
 
-/** The database takes at most this many writes in one batch. */
-export const MAX_BATCH_WRITES = 500;
-
-export const ANONYMOUS_CREATOR = 'Anonymous';
+export { ANONYMOUS_CREATOR, MAX_BATCH_WRITES };
 
 type Change = { kind: 'delete'; ref: DocumentReference<unknown> } | { kind: 'rename'; ref: DocumentReference<unknown> };
 

@@ -19,6 +19,9 @@ export const OWNED_COLLECTIONS = [
   'mealPhotoQuota',
 ] as const;
 
+/** The creator name a challenge keeps once its creator has deleted the account. */
+export const ANONYMOUS_CREATOR = 'Anonymous';
+
 /** The per-day cost records: one map field per user, named by the user id. */
 export const COST_COLLECTION = 'openaicost';
 
@@ -59,7 +62,8 @@ class WritePlan {
  * The writes that remove the user from the database:
  * - personal challenges the user created go, with every participant record of them;
  * - a group challenge the user created passes to the participant who joined
- *   first, so that someone can still end it; one without another participant goes;
+ *   first, under the creator name "Anonymous", so that someone can still end
+ *   it; one without another participant goes;
  * - every document of the owned collections whose `userId` is the user;
  * - completion notices naming the user among `participants` lose the user,
  *   and go when the user was the only one named;
@@ -73,7 +77,8 @@ export async function planUserDeletion(db: ServerDatabase, uid: string): Promise
     const participants = await db.find('challengeParticipants', { field: 'challengeId', op: '==', value: challenge.id });
     const heir = challenge.data.mode === 'group' ? heirOf(participants, uid) : null;
     if (heir) {
-      plan.update({ kind: 'update', collection: 'challenges', id: challenge.id, set: { userId: heir } });
+      // The creator's name goes too, as the app's own step already does.
+      plan.update({ kind: 'update', collection: 'challenges', id: challenge.id, set: { userId: heir, username: ANONYMOUS_CREATOR } });
     } else {
       plan.delete('challenges', challenge.id);
       for (const participant of participants) plan.delete('challengeParticipants', participant.id);

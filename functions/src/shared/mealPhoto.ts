@@ -75,14 +75,16 @@ const PICTURE = /^data:image\/(?:jpeg|jpg|png|webp|gif);base64,([A-Za-z0-9+/]+={
 /**
  * The picture of a request: a base64 "data:image/..." text of a kind the
  * model reads, within its size. Web addresses are refused, so that the
- * model is never sent to fetch what a caller names.
+ * model is never sent to fetch what a caller names. Line breaks that some
+ * base64 encoders put in are dropped.
  */
 export function pictureOf(body: unknown): string {
   const { image } = objectBody(body);
-  const base64 = typeof image === 'string' ? PICTURE.exec(image)?.[1] : undefined;
+  const picture = typeof image === 'string' ? image.replace(/\s+/g, '') : '';
+  const base64 = PICTURE.exec(picture)?.[1];
   if (!base64) throw new FunctionRefusal(400, 'Invalid image');
   if ((base64.length * 3) / 4 > MAX_PICTURE_BYTES) throw new FunctionRefusal(413, 'The image is too large');
-  return image as string;
+  return picture;
 }
 
 function utcDay(moment: Date): string {
