@@ -53,7 +53,7 @@ export function useUnreadNotificationsCount(userId: string | null | undefined): 
         publish();
       },
       (error) => {
-        console.error('Error listening to unread notifications:', error);
+        console.error('Error listening to unread notifications:', describeFailure(error));
         // Without them the badge still counts the others.
         if (unreadCompletions === null) {
           unreadCompletions = [];

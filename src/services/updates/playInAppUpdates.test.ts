@@ -59,11 +59,11 @@ describe('Google Play in-app updates', () => {
 
   it.each<[string, ReturnType<typeof fakePlay>, unknown[][]]>([
     ['the user declines the update', fakePlay({ updateAvailable: true, storeVersion: '121' }, false), []],
-    ['Play cannot be reached', fakePlay(new Error('Install Error(-9)')), [['error ', new Error('Install Error(-9)')]]],
+    ['Play cannot be reached', fakePlay(new Error('Install Error(-9)')), [['error ', 'Install Error(-9)']]],
     [
       'the flow cannot be started',
       fakePlay({ updateAvailable: true, storeVersion: '121' }, new Error('Current activity is null')),
-      [['error ', new Error('Current activity is null')]],
+      [['error ', 'Current activity is null']],
     ],
   ])('when %s, shows nothing and writes only a failure to the console log', async (_case, play, logged) => {
     await expect(createUpdateCheck(createPlayInAppUpdates(play))('120')).resolves.toBeUndefined();
