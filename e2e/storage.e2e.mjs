@@ -31,7 +31,7 @@ describe('the embedded database in the browser', () => {
 
   it('is one database and one device account for two tabs of a profile that start at once', async () => {
     // A page without the app, so that both tabs can be started together on the fresh profile.
-    const { page: first, pageErrors } = await openApp('/favicon.ico');
+    const { page: first, pageErrors } = await openApp('/metadata.json');
     const context = first.context();
     const second = await context.newPage();
     second.on('pageerror', (error) => pageErrors.push(error.stack ?? String(error)));
@@ -81,11 +81,19 @@ describe('the embedded database in the browser', () => {
     await page.reload();
     const before = await stored(page);
 
-    // The origin's quota, cut to what it already uses: the next stored byte does not fit.
-    const cdp = await page.context().newCDPSession(page);
-    const origin = new URL(page.url()).origin;
-    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+    // Full storage as the browser reports it: every IndexedDB write refused with QuotaExceededError.
+    // (Chromium's quota override over CDP does not reach the test contexts' storage.)
+    const setFull = (full) =>
+      page.evaluate((on) => {
+        const store = IDBObjectStore.prototype;
+        store.__put ??= store.put;
+        store.put = on
+          ? function put() {
+              throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+            }
+          : store.__put;
+      }, full);
+    await setFull(true);
 
     const name = await logFirstFood(page);
     const title = await visible(page, 'alert-title');
@@ -95,7 +103,7 @@ describe('the embedded database in the browser', () => {
     assert.equal(await page.locator(byTestId('food-name-input')).inputValue(), name, 'the food is still on the screen');
     assert.equal(await page.locator(byTestId('log-food-button')).count(), 1, 'Log Food stays open');
 
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await setFull(false);
     await page.reload();
     await visible(page, 'add-button', 30_000);
     const after = await stored(page);

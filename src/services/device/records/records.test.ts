@@ -186,3 +186,19 @@ describe('moving the earlier layout in', () => {
     expect(migrated).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the browser record store (IndexedDB)', () => {
+  it('stores none of a commit when the browser refuses one of its writes at once', async () => {
+    const store = openIndexedDbRecordStore({ name: 'refusals' });
+    await commit(store, [['log', 'old log']]);
+    const put = IDBObjectStore.prototype.put;
+    const spy = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      if (key === 'activity') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    });
+    await expect(commit(store, [['log', 'new log'], ['activity', 'its activity']])).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    spy.mockRestore();
+    expect(Object.fromEntries(await store.readAll(''))).toEqual({ log: 'old log' });
+    store.close?.();
+  });
+});
