@@ -27,6 +27,8 @@ jest.mock('../src/services/functions/embeddedFunctions', () => {
 
 const HISTORIES: readonly (HistorySize & { label: string })[] = [
   { activities: 10, challenges: 0, label: '10 acts, 0 ch' },
+  // The same history but long, without challenges: an action's stored bytes must not grow with it.
+  { activities: 10_000, challenges: 0, label: '10,000 acts, 0 ch' },
   { activities: 1_000, challenges: 5, label: '1,000 acts, 5 ch' },
   { activities: 10_000, challenges: 50, label: '10,000 acts, 50 ch' },
 ];
@@ -72,7 +74,7 @@ it('measures the main actions at every history size', async () => {
 
   const table = formatTable(rows);
   process.stdout.write(`\n${table}\n\n`);
-  const note = `Generated ${new Date().toISOString().slice(0, 10)}; history = activities in all and active challenges.`;
+  const note = `Generated ${new Date().toISOString().slice(0, 10)}; history = activities in all and active challenges; stored B = bytes written to the device's storage (record keys and texts), B/w = per write.`;
   writeFileSync(PERFORMANCE_DOC, withGeneratedSection(readDocument(), table, note));
 });
 

@@ -17,6 +17,8 @@ export interface EngineCounts {
   countQueries: number;
   listenerReads: number;
   roundTrips: number;
+  /** Bytes the commits wrote to the device's storage (embeddedBackend.database.storedBytes()). */
+  storedBytes?: number;
 }
 
 export interface ActionCost {
@@ -40,6 +42,8 @@ export interface ActionCost {
   requests: number;
   /** The longest chain of those requests that the action waited for one after another. */
   sequential: number;
+  /** Bytes written to the device's storage by the embedded engine (keys and texts, UTF-8). */
+  storedBytes: number;
 }
 
 function sum(calls: readonly Call[], pick: (c: Call) => number): number {
@@ -102,5 +106,6 @@ export function costOf(
     roundTrips: sent.length,
     requests: sent.filter((c) => c.kind !== 'db').length,
     sequential: sequentialRoundTrips(waited),
+    storedBytes: engine.storedBytes ?? 0,
   };
 }

@@ -92,6 +92,7 @@ describe('costOf', () => {
       requests: 2,
       // The query (beside the count), the batch, the function; the late request is after the window.
       sequential: 3,
+      storedBytes: 0,
     });
   });
 

@@ -18,6 +18,8 @@ const COLUMNS: readonly { title: string; cell: (c: ActionCost) => string }[] = [
   { title: 'trips', cell: (c) => grouped(c.roundTrips) },
   { title: 'http', cell: (c) => grouped(c.requests) },
   { title: 'seq', cell: (c) => grouped(c.sequential) },
+  { title: 'stored B', cell: (c) => grouped(c.storedBytes) },
+  { title: 'B/w', cell: (c) => (c.billed.writes > 0 ? grouped(Math.round(c.storedBytes / c.billed.writes)) : '-') },
 ];
 
 function grouped(n: number): string {

@@ -131,7 +131,8 @@ async function measure(action: Action, user: SeededUser): Promise<ActionCost> {
     const lines = recorder.list().map((c) => `  ${c.start}-${c.end} ${c.origin} ${c.kind} ${c.name} r${c.reads} w${c.writes}`);
     process.stdout.write(`${action.name}\n${lines.join('\n')}\n`);
   }
-  return costOf(recorder.list(), engine().stats(), FirestoreEstimate.counts(), { start, end });
+  const counts = { ...engine().stats(), storedBytes: engine().database.storedBytes() };
+  return costOf(recorder.list(), counts, FirestoreEstimate.counts(), { start, end });
 }
 
 export async function measureHistory(size: HistorySize): Promise<MeasuredAction[]> {

@@ -121,9 +121,16 @@ export function openIndexedDbRecordStore(options: IndexedDbRecordStoreOptions): 
           await done;
           throw error;
         }
-        for (const [key, text] of decided.writes) {
-          // Request errors surface as the transaction's error; the promises themselves are not awaited.
-          (text === null ? tx.store.delete(key) : tx.store.put(text, key)).catch(() => undefined);
+        try {
+          for (const [key, text] of decided.writes) {
+            // Request errors surface as the transaction's error; the promises themselves are not awaited.
+            (text === null ? tx.store.delete(key) : tx.store.put(text, key)).catch(() => undefined);
+          }
+        } catch (error) {
+          // A request refused at once (full storage, an unstorable value): the puts already made must not commit.
+          tx.abort();
+          await done;
+          throw error;
         }
         const failure = await done;
         if (failure) throw failure;

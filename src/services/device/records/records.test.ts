@@ -1,0 +1,204 @@
+import 'fake-indexeddb/auto';
+
+import { COLLECTION_NAMES } from '../../backend/collections';
+import { createEmbeddedEngine } from '../../backend/embedded';
+import { legacyKeyValueLayout } from '../../backend/embedded/legacyLayout';
+import { openAsyncStorageRecordStore, type AsyncKeyValueStorage } from './asyncStorage';
+import { openIndexedDbRecordStore } from './indexedDb';
+import { createMemoryRecords, openMemoryRecordStore } from './memory';
+import type { RecordStore } from './types';
+
+/**
+ * AsyncStorage as a phone keeps it, in memory. `killAfter` ends the "process"
+ * after that many more calls: every later call fails, as nothing runs after a kill.
+ */
+function phoneStorage(entries = new Map<string, string>()) {
+  let callsLeft = Infinity;
+  let failNext: string | null = null;
+  const step = (what: string) => {
+    if (callsLeft <= 0) throw new Error('killed');
+    callsLeft -= 1;
+    if (failNext === what) {
+      failNext = null;
+      throw new Error('database or disk is full');
+    }
+  };
+  const storage: AsyncKeyValueStorage = {
+    getItem: async (key) => (step('getItem'), entries.get(key) ?? null),
+    setItem: async (key, value) => {
+      step('setItem');
+      entries.set(key, value);
+    },
+    removeItem: async (key) => {
+      step('removeItem');
+      entries.delete(key);
+    },
+    getAllKeys: async () => (step('getAllKeys'), [...entries.keys()]),
+    multiGet: async (keys) => (step('multiGet'), keys.map((key) => [key, entries.get(key) ?? null] as const)),
+    multiSet: async (pairs) => {
+      step('multiSet');
+      for (const [key, value] of pairs) entries.set(key, value);
+    },
+    multiRemove: async (keys) => {
+      step('multiRemove');
+      for (const key of keys) entries.delete(key);
+    },
+  };
+  return {
+    entries,
+    storage,
+    killAfter: (calls: number) => {
+      callsLeft = calls;
+    },
+    failOnce: (what: string) => {
+      failNext = what;
+    },
+  };
+}
+
+const commit = (store: RecordStore, writes: [string, string | null][]) =>
+  store.update(
+    writes.map(([key]) => key),
+    () => ({ writes: new Map(writes), result: undefined }),
+  );
+
+describe('the phone record store (AsyncStorage and a journal)', () => {
+  const open = (storage: AsyncKeyValueStorage) => openAsyncStorageRecordStore(storage, { namespace: 'r' });
+  const contents = async (storage: AsyncKeyValueStorage) => Object.fromEntries(await open(storage).readAll(''));
+
+  async function seeded() {
+    const phone = phoneStorage();
+    await commit(open(phone.storage), [
+      ['log', 'old log'],
+      ['gone', 'to be removed'],
+    ]);
+    return phone;
+  }
+  const change: [string, string | null][] = [
+    ['log', 'new log'],
+    ['activity', 'its activity'],
+    ['gone', null],
+  ];
+
+  // Calls of one commit: journal set, multiSet, multiRemove, journal remove.
+  it.each([
+    ['before its journal is stored', 0, { log: 'old log', gone: 'to be removed' }],
+    ['after its journal, before any record', 1, { log: 'new log', activity: 'its activity' }],
+    ['between its sets and its removals', 2, { log: 'new log', activity: 'its activity' }],
+    ['before its journal is cleared', 3, { log: 'new log', activity: 'its activity' }],
+  ])('leaves all or none of a commit when killed %s', async (_when, calls, expected) => {
+    const phone = await seeded();
+    const store = open(phone.storage);
+    await store.readAll(''); // opened before the kill, as a running app is
+    phone.killAfter(calls + 1); // the read of the current records comes first
+    await expect(commit(store, change)).rejects.toThrow();
+
+    phone.killAfter(Infinity);
+    expect(await contents(phone.storage)).toEqual(expected);
+    expect(phone.entries.has('r#journal')).toBe(false);
+  });
+
+  it('puts a failed commit back, so it does not return at the next start', async () => {
+    const phone = await seeded();
+    phone.failOnce('multiRemove');
+    await expect(commit(open(phone.storage), change)).rejects.toThrow('disk is full');
+    expect(await contents(phone.storage)).toEqual({ log: 'old log', gone: 'to be removed' });
+  });
+});
+
+describe('moving the earlier layout in', () => {
+  const layout = legacyKeyValueLayout('embeddedBackend', COLLECTION_NAMES);
+  // As an earlier version saved them: one value per collection, one for every account.
+  const legacy = new Map<string, string>([
+    ['embeddedBackend:firestore:foodLogs', JSON.stringify({ v: 1, docs: { f1: { name: 'Banana', kcal: 105 }, f2: { name: 'Rice' } } })],
+    ['embeddedBackend:firestore:users', '{"v":1,"docs":{"u1":'],
+    ['unrelated', 'stays'],
+  ]);
+
+  beforeAll(async () => {
+    // The account list as the earlier version kept it, with a real password hash.
+    const scratch = createMemoryRecords();
+    const engine = createEmbeddedEngine({ records: openMemoryRecordStore(scratch), collections: COLLECTION_NAMES });
+    await engine.authApi.createUserWithEmailAndPassword(engine.authApi.auth, 'old@plindo.ai', 'device-pass');
+    const record = (name: string) => scratch.entries.get(`embeddedBackend:auth/${name}`)!;
+    legacy.set(
+      'embeddedBackend:auth',
+      JSON.stringify({
+        version: 1,
+        secret: record('secret'),
+        accounts: [JSON.parse(record('account/old@plindo.ai'))],
+        session: JSON.parse(record('session')),
+      }),
+    );
+  });
+
+  /** The food logs an engine over `records` loads, after checking the old account signs in there. */
+  async function seenThrough(records: RecordStore) {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const engine = createEmbeddedEngine({ records, collections: COLLECTION_NAMES });
+    await engine.ready();
+    expect(engine.authApi.auth.currentUser?.email).toBe('old@plindo.ai');
+    await engine.authApi.signOut(engine.authApi.auth);
+    await engine.authApi.signInWithEmailAndPassword(engine.authApi.auth, 'old@plindo.ai', 'device-pass');
+    const api = engine.firestore;
+    const logs = await api.getDocs(api.collection(api.db, 'foodLogs'));
+    return logs.docs.map((d) => [d.id, d.data()]);
+  }
+  const expectedLogs = [
+    ['f1', { name: 'Banana', kcal: 105 }],
+    ['f2', { name: 'Rice' }],
+  ];
+
+  it('on a phone: every document, the unreadable value set aside whole, the old keys removed', async () => {
+    const phone = phoneStorage(new Map(legacy));
+    const openPhone = () =>
+      openAsyncStorageRecordStore(phone.storage, {
+        namespace: 'records',
+        migrate: async (storage) => {
+          const pairs = await storage.multiGet(layout.keys);
+          const found = new Map(pairs.filter((p): p is readonly [string, string] => p[1] !== null));
+          return found.size === 0 ? null : { records: layout.convert((key) => found.get(key) ?? null)!, obsoleteKeys: [...found.keys()] };
+        },
+      });
+    expect(await seenThrough(openPhone())).toEqual(expectedLogs);
+    expect([...phone.entries.keys()].filter((key) => key.startsWith('embeddedBackend'))).toEqual([]);
+    expect(phone.entries.get('unrelated')).toBe('stays');
+    expect(phone.entries.get('records/embeddedBackend:firestore#damaged/legacy/users')).toBe('{"v":1,"docs":{"u1":');
+    expect(await seenThrough(openPhone())).toEqual(expectedLogs);
+  });
+
+  it('in a browser: once, inside the transaction that creates the database', async () => {
+    const localStorage = new Map(legacy);
+    const migrated = jest.fn(() => layout.keys.forEach((key) => localStorage.delete(key)));
+    const openBrowser = () =>
+      openIndexedDbRecordStore({
+        name: 'migration',
+        migrate: () => layout.convert((key) => localStorage.get(key) ?? null) ?? new Map(),
+        migrated,
+      });
+    const first = openBrowser();
+    expect(await seenThrough(first)).toEqual(expectedLogs);
+    expect([...localStorage.keys()]).toEqual(['unrelated']);
+    // A later start (or a second tab) opens the database as it is.
+    localStorage.set('embeddedBackend:firestore:foodLogs', JSON.stringify({ v: 1, docs: { stale: {} } }));
+    expect(await seenThrough(openBrowser())).toEqual(expectedLogs);
+    first.close?.();
+    expect(migrated).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the browser record store (IndexedDB)', () => {
+  it('stores none of a commit when the browser refuses one of its writes at once', async () => {
+    const store = openIndexedDbRecordStore({ name: 'refusals' });
+    await commit(store, [['log', 'old log']]);
+    const put = IDBObjectStore.prototype.put;
+    const spy = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      if (key === 'activity') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    });
+    await expect(commit(store, [['log', 'new log'], ['activity', 'its activity']])).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    spy.mockRestore();
+    expect(Object.fromEntries(await store.readAll(''))).toEqual({ log: 'old log' });
+    store.close?.();
+  });
+});
