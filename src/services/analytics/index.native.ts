@@ -7,6 +7,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { Logger } from '../Logger';
 import { createNativeFirebaseAnalytics } from './nativeFirebaseAnalytics';
 import { recordingAnalytics } from './recordingAnalytics';
 import type { Analytics, AnalyticsParams } from './types';
@@ -21,13 +22,19 @@ function hasNativeFirebaseApp(): boolean {
 }
 
 function nativeFirebaseAnalytics(): Analytics {
-  // Loaded only here: the SDK's module fails on load where its native half is missing.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const sdk = require('@react-native-firebase/analytics') as typeof import('@react-native-firebase/analytics');
-  return createNativeFirebaseAnalytics({
-    getAnalytics: () => sdk.getAnalytics(),
-    logEvent: (handle, name, params?: AnalyticsParams) => sdk.logEvent(handle, name, params),
-  });
+  try {
+    // Loaded only here: the SDK's module fails on load where its native half is missing.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const sdk = require('@react-native-firebase/analytics') as typeof import('@react-native-firebase/analytics');
+    return createNativeFirebaseAnalytics({
+      getAnalytics: () => sdk.getAnalytics(),
+      logEvent: (handle, name, params?: AnalyticsParams) => sdk.logEvent(handle, name, params),
+    });
+  } catch (error) {
+    // A build that names the Firebase files but was linked without the SDK (react-native.config.js).
+    Logger.warn('Analytics is not available', error);
+    return recordingAnalytics;
+  }
 }
 
 export const analytics: Analytics = hasNativeFirebaseApp() ? nativeFirebaseAnalytics() : recordingAnalytics;
