@@ -13,5 +13,9 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|firebase|@firebase|@react-native-async-storage|@noble))',
   ],
+  // A first render on a cold transform cache (as on a fresh CI machine) pulls in
+  // and compiles React Native's lazily required modules: several seconds for a
+  // modal with an animation, past Jest's 5 s default.
+  testTimeout: 20_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/functions/lib/'],
 };
