@@ -22,7 +22,7 @@ export function ServerUnreachable({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Over every screen while the device holds entries that the server has not acknowledged yet. */
+/** Beneath every screen while the device holds entries that the server has not acknowledged yet. */
 export const KeptOnDeviceBanner = observer(function KeptOnDeviceBanner() {
   const insets = useSafeAreaInsets();
   if (!pendingWrites.keptOnDevice) return null;
@@ -56,16 +56,11 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.PRIMARY,
   },
   buttonText: { color: COLORS.WHITE, fontSize: 16, fontWeight: '600' },
+  // Below the app rather than over it, so that it never hides a control.
   banner: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     paddingTop: 8,
     paddingHorizontal: 16,
     backgroundColor: '#333333',
-    zIndex: 2000,
-    elevation: 2000,
   },
   bannerText: { color: COLORS.WHITE, fontSize: 14, textAlign: 'center' },
 });
