@@ -216,6 +216,23 @@ export function countFromServer<T = DocumentData>(q: Query<T>): Promise<Aggregat
   return tracked('countFromServer', 'read', () => getCountFromServer(q), () => {});
 }
 
+/**
+ * The few operations the estimate leaves out on purpose, with the same waits
+ * as the counted ones (a read or transaction fails at its limit, a delete is
+ * kept on the device).
+ */
+export const uncounted = {
+  getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+    return tracked('uncounted.getDocs', 'read', () => getDocs(q), () => {});
+  },
+  deleteDoc<T = DocumentData>(ref: DocumentReference<T>): Promise<void> {
+    return tracked('uncounted.deleteDoc', KEPT, () => deleteDoc(ref), () => {});
+  },
+  runTransaction<R>(update: (tx: Transaction) => Promise<R>): Promise<R> {
+    return tracked('uncounted.runTransaction', 'transaction', () => runTransaction(db, update), () => {});
+  },
+};
+
 // Live listeners are not counted: the database bills their updates, but no
 // count of them is kept on the device.
 
