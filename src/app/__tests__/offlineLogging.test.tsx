@@ -26,7 +26,7 @@ import { dateStore } from '../../stores/DateStore';
 import { onboardingStore } from '../../stores/OnboardingStore';
 import { PreviousScreen } from '../../testing/navigation';
 import { onDevice, openRoad, seed, settlesWithin, signUpOffline, runOnOfflineFirebase } from '../../testing/offlineFirebase';
-import { silenceConsole, stubAlerts } from '../../testing/screenTest';
+import { stubAlerts } from '../../testing/screenTest';
 import { ExerciseSummaryScreen } from '../../screens/logging/ExerciseSummaryScreen';
 import { FoodReviewScreen } from '../../screens/logging/FoodReviewScreen';
 import { LogFoodScreen } from '../../screens/logging/LogFoodScreen';
@@ -54,14 +54,7 @@ beforeEach(async () => {
   onboardingStore.reset();
   onboardingStore.setData('isOnboardingComplete', true, true);
   dateStore.setSelectedDate(new Date());
-  calorieStore.challenges = [];
   alertSpy = stubAlerts();
-  silenceConsole('error', 'warn', 'info', 'log');
-});
-
-afterEach(async () => {
-  await calorieStore.settled();
-  jest.restoreAllMocks();
 });
 
 /** The user's documents of a collection as the device holds them. */

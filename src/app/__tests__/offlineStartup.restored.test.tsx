@@ -9,7 +9,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { auth, createUserWithEmailAndPassword } from '../../services/backend';
 import { userDoc } from '../../services/documents';
 import { seed, runOnOfflineFirebase } from '../../testing/offlineFirebase';
-import { silenceConsole } from '../../testing/screenTest';
 import App from '../App';
 import { FAILURES_BEFORE_NOTICE, RETRY_DELAY_MS } from '../startup';
 
@@ -31,7 +30,6 @@ async function advanceUntil(check: () => boolean, limitMs: number): Promise<numb
 }
 
 it('says the server cannot be reached after the first failures, whatever the network watcher says, and opens on Try Again', async () => {
-  silenceConsole('error', 'warn', 'info', 'log');
   const { user } = await createUserWithEmailAndPassword(auth, 'kept@example.com', 'password-1');
   // The SDK's cache answers without the clock; the retries wait for the test to move it.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
