@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,8 +7,13 @@ import { COLORS } from '../components/constants';
 import { CustomText } from '../components/CustomText';
 import { pendingWrites } from '../services/backendWaits';
 
-/** The start-up screen once start-up keeps failing: it keeps retrying on its own, and can be asked to now. */
-export function ServerUnreachable({ onRetry }: { onRetry: () => void }) {
+/**
+ * The start-up screen once start-up keeps failing: it keeps retrying on its
+ * own, and can be asked to now. `onShown` takes the splash screen down, which
+ * would otherwise hide this one until the app is ready.
+ */
+export function ServerUnreachable({ onRetry, onShown }: { onRetry: () => void; onShown: () => void }) {
+  useEffect(onShown, [onShown]);
   return (
     <View testID="server-unreachable" style={styles.unreachable}>
       <ActivityIndicator size="large" color={COLORS.PRIMARY} />
