@@ -44,7 +44,8 @@ export function createFirebaseEngine(settings: FirebaseSettings, options: Fireba
   const firestore = openFirestore(app);
   if (options.offline) {
     fs.connectFirestoreEmulator(firestore, '127.0.0.1', 1);
-    void fs.disableNetwork(firestore);
+    // Fails only on a terminated database, whose every later call fails anyway.
+    fs.disableNetwork(firestore).catch(() => undefined);
   }
 
   const firestoreApi: FirestoreApi = {
