@@ -17,5 +17,5 @@ module.exports = {
   // and compiles React Native's lazily required modules: several seconds for a
   // modal with an animation, past Jest's 5 s default.
   testTimeout: 20_000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/functions/lib/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/functions/lib/', '/dist-offline/'],
 };

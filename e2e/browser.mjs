@@ -13,6 +13,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const ARTIFACTS_DIR = path.join(here, 'artifacts');
 // E2E_DIST_DIR lets several checkouts' runs build side by side without clobbering one dist/.
 export const DIST_DIR = process.env.E2E_DIST_DIR ? path.resolve(process.env.E2E_DIST_DIR) : path.resolve(here, '..', 'dist');
+/** The build whose database is the Firebase SDK's, offline, paired with the embedded accounts. */
+export const OFFLINE_DIST_DIR = `${DIST_DIR}-offline`;
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 // Chromium's own background traffic (updates, sync, field trials) would reach
@@ -64,16 +66,16 @@ export function isLocalRequest(url) {
  * app in a fresh phone-sized context. Every request is recorded; any that
  * would leave 127.0.0.1 is aborted so a test can never reach the internet.
  */
-export function useApp() {
+export function useApp({ offline = false } = {}) {
   let browser;
   let server;
-  let baseUrl = process.env.E2E_BASE_URL;
+  let baseUrl = offline ? process.env.E2E_OFFLINE_BASE_URL : process.env.E2E_BASE_URL;
   const contexts = [];
 
   before(async () => {
     if (!baseUrl) {
       // Run on its own (`node --test e2e/x.e2e.mjs`) after a build: serve dist/ here.
-      server = await startStaticServer(DIST_DIR);
+      server = await startStaticServer(offline ? OFFLINE_DIST_DIR : DIST_DIR);
       baseUrl = server.url;
     }
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

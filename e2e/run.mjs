@@ -10,7 +10,7 @@ import { spec } from 'node:test/reporters';
 import { fileURLToPath } from 'node:url';
 
 import { startFakeFoodServer } from '../scripts/fake-food-server.mjs';
-import { DIST_DIR } from './browser.mjs';
+import { DIST_DIR, OFFLINE_DIST_DIR } from './browser.mjs';
 import { startStaticServer } from './server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -20,13 +20,18 @@ const TEST_TIMEOUT_MS = 120_000;
 // (and the same default as e2e/foodRoad.e2e.mjs uses when run on its own).
 const FOOD_SERVER_URL = `http://127.0.0.1:${Number(process.env.E2E_FOOD_SERVER_PORT) || 8787}`;
 
-function exportWebBuild() {
-  rmSync(DIST_DIR, { recursive: true, force: true });
+/**
+ * Builds the web export into `outputDir`. `extraEnv` adds build settings: the
+ * offline browser tests pair the embedded accounts with the Firebase SDK's
+ * offline database.
+ */
+function exportWebBuild(outputDir = DIST_DIR, extraEnv = {}) {
+  rmSync(outputDir, { recursive: true, force: true });
   const expo = path.join(projectRoot, 'node_modules', '.bin', 'expo');
   return new Promise((resolve) => {
     // --clear: Metro's cache does not notice a changed EXPO_PUBLIC_* value, so a
     // build after a production one would otherwise come out without the test hooks.
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', DIST_DIR, '--clear'], {
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
       cwd: projectRoot,
       stdio: 'inherit',
       env: {
@@ -41,6 +46,8 @@ function exportWebBuild() {
         EXPO_PUBLIC_FIREBASE_API_KEY: '',
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: '',
         EXPO_PUBLIC_FIREBASE_APP_ID: '',
+        EXPO_PUBLIC_TEST_OFFLINE_FIREBASE: '',
+        ...extraEnv,
       },
     });
     child.on('error', (error) => {
@@ -83,18 +90,28 @@ async function runTests() {
   return counts;
 }
 
+/** The files named `*.offline.e2e.mjs` run against the offline build, made only when one of them is chosen. */
+const needsOfflineBuild = () => testFiles().some((file) => file.endsWith('.offline.e2e.mjs'));
+
 async function main() {
   const skipBuild = process.env.E2E_SKIP_BUILD === '1';
   if (!skipBuild && !(await exportWebBuild())) {
     console.error('The web export failed.');
     return { passed: 0, failed: 1 };
   }
+  const offline = needsOfflineBuild();
+  if (offline && !skipBuild && !(await exportWebBuild(OFFLINE_DIST_DIR, { EXPO_PUBLIC_TEST_OFFLINE_FIREBASE: '1' }))) {
+    console.error('The offline web export failed.');
+    return { passed: 0, failed: 1 };
+  }
+  const offlineServer = offline ? await startStaticServer(OFFLINE_DIST_DIR) : null;
+  if (offlineServer) process.env.E2E_OFFLINE_BASE_URL = offlineServer.url;
   const server = await startStaticServer(DIST_DIR);
   let foodServer;
   try {
     foodServer = await startFakeFoodServer({ port: Number(new URL(FOOD_SERVER_URL).port) });
   } catch (error) {
-    await server.close();
+    await Promise.all([server.close(), offlineServer?.close()]);
     throw new Error(`The fake food server could not start at ${FOOD_SERVER_URL}: ${error.message}`);
   }
   // Each test file runs in a child process that inherits this environment.
@@ -104,7 +121,7 @@ async function main() {
   try {
     return await runTests();
   } finally {
-    await Promise.all([server.close(), foodServer.close()]);
+    await Promise.all([server.close(), foodServer.close(), offlineServer?.close()]);
   }
 }
 

@@ -64,7 +64,7 @@ function App() {
               <InvitationLinksHost />
             </>
           ) : startupState.serverUnreachable ? (
-            <ServerUnreachable onRetry={startup.retryNow} />
+            <ServerUnreachable onRetry={startup.retryNow} onShown={hideSplash} />
           ) : (
             <Loading isLoading />
           )}

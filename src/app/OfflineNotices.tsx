@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,8 +7,13 @@ import { COLORS } from '../components/constants';
 import { CustomText } from '../components/CustomText';
 import { pendingWrites } from '../services/backendWaits';
 
-/** The start-up screen once start-up keeps failing: it keeps retrying on its own, and can be asked to now. */
-export function ServerUnreachable({ onRetry }: { onRetry: () => void }) {
+/**
+ * The start-up screen once start-up keeps failing: it keeps retrying on its
+ * own, and can be asked to now. `onShown` takes the splash screen down, which
+ * would otherwise hide this one until the app is ready.
+ */
+export function ServerUnreachable({ onRetry, onShown }: { onRetry: () => void; onShown: () => void }) {
+  useEffect(onShown, [onShown]);
   return (
     <View testID="server-unreachable" style={styles.unreachable}>
       <ActivityIndicator size="large" color={COLORS.PRIMARY} />
@@ -22,7 +28,7 @@ export function ServerUnreachable({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Over every screen while the device holds entries that the server has not acknowledged yet. */
+/** Beneath every screen while the device holds entries that the server has not acknowledged yet. */
 export const KeptOnDeviceBanner = observer(function KeptOnDeviceBanner() {
   const insets = useSafeAreaInsets();
   if (!pendingWrites.keptOnDevice) return null;
@@ -56,16 +62,11 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.PRIMARY,
   },
   buttonText: { color: COLORS.WHITE, fontSize: 16, fontWeight: '600' },
+  // Below the app rather than over it, so that it never hides a control.
   banner: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     paddingTop: 8,
     paddingHorizontal: 16,
     backgroundColor: '#333333',
-    zIndex: 2000,
-    elevation: 2000,
   },
   bannerText: { color: COLORS.WHITE, fontSize: 14, textAlign: 'center' },
 });

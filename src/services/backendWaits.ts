@@ -52,13 +52,16 @@ export function withinLimit<R>(operation: Promise<R>, ms: number, onTimeout: () 
  * device and will be sent; it also shows after a restart while the SDK still
  * holds writes queued by the last run (in a browser, where they persist).
  */
-class PendingWrites {
+export class PendingWrites {
   /** True while a write that outlived its limit (or one queued by an earlier run) is not acknowledged. */
   keptOnDevice = false;
   private watch = 0;
+  private readonly waitForAll: (() => Promise<void>) | null;
 
-  constructor() {
-    makeAutoObservable<PendingWrites, 'watch'>(this, { watch: false });
+  /** `waitForAll` resolves once the server has every write made so far; null where writes never queue. */
+  constructor(waitForAll: (() => Promise<void>) | null) {
+    this.waitForAll = waitForAll;
+    makeAutoObservable<PendingWrites, 'watch' | 'waitForAll'>(this, { watch: false, waitForAll: false });
   }
 
   get message(): string {
@@ -71,14 +74,14 @@ class PendingWrites {
    * quick acknowledgement never flashes the banner.
    */
   follow(graceMs = 0): void {
-    if (!waitForPendingWrites) return;
+    if (!this.waitForAll) return;
     const watch = ++this.watch;
     let settled = false;
     const done = () => {
       settled = true;
       if (watch === this.watch) this.setKept(false);
     };
-    waitForPendingWrites().then(done, (error: unknown) => {
+    this.waitForAll().then(done, (error: unknown) => {
       Logger.warn('Failed to follow the writes kept on the device', error);
       done();
     });
@@ -109,4 +112,4 @@ class PendingWrites {
   }
 }
 
-export const pendingWrites = new PendingWrites();
+export const pendingWrites = new PendingWrites(waitForPendingWrites);

@@ -5,10 +5,10 @@
  */
 import { FirestoreEstimate } from './FirestoreEstimate';
 import { Logger } from './Logger';
-import { auth, db, runTransaction } from './backend';
+import { auth } from './backend';
 import { userDoc } from './documents';
 import { sendNotificationToUser } from './push/senders';
-import { getDocWithTracking } from './trackedAccess';
+import { getDocWithTracking, uncounted } from './trackedAccess';
 import { BadgeIndex, earnedBadges, type BadgeActivity, type BadgeId } from '../nutrition/badges';
 
 /** "Congratulations! You've unlocked the BALANCED BEGINNER badge". */
@@ -29,7 +29,7 @@ async function award(userId: string, index: BadgeIndex): Promise<BadgeId[]> {
 
     // Read again and append in one transaction: another device of the same user
     // may have recorded some of these badges since, and each is recorded once.
-    const awarded = await runTransaction(db, async (tx) => {
+    const awarded = await uncounted.runTransaction(async (tx) => {
       const current = await tx.get(ref);
       const owned = ownedBadges(current.data());
       const fresh = earnedBadges(index, owned);

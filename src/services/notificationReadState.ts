@@ -7,9 +7,9 @@
  */
 import { FirestoreEstimate } from './FirestoreEstimate';
 import { Logger } from './Logger';
-import { db, onSnapshot, runTransaction, type BackendError, type Unsubscribe } from './backend';
+import { onSnapshot, type BackendError, type Unsubscribe } from './backend';
 import { notificationDoc, userDoc, type AppNotification, type UserDocument, type WithId } from './documents';
-import { updateDocWithTracking } from './trackedAccess';
+import { uncounted, updateDocWithTracking } from './trackedAccess';
 
 export type NotificationReadFields = Pick<WithId<AppNotification>, 'id' | 'userId' | 'read' | 'participants'>;
 export type ReadNotificationIds = ReadonlySet<string> | readonly string[];
@@ -85,7 +85,7 @@ export async function markNotificationRead(
   try {
     // Read and append in one transaction, so that two notifications marked at
     // the same time (two devices, two quick taps) both stay in the list.
-    wrote = await runTransaction(db, async (tx) => {
+    wrote = await uncounted.runTransaction(async (tx) => {
       const snapshot = await tx.get(ref);
       const ids = readNotificationIdsOf(snapshot.data());
       if (ids.includes(notification.id)) return false;

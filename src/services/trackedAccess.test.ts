@@ -1,8 +1,11 @@
 import { resetBackend, signUpTestUser } from '../testing/backend';
+import * as backend from './backend';
+import { WAIT_LIMITS } from './backendWaits';
 import { FirestoreEstimate, type EstimateDocument } from './FirestoreEstimate';
 import {
   addDocWithTracking,
   commitBatchWithTracking,
+  countFromServer,
   deleteDocWithTracking,
   getDocsWithTracking,
   getDocWithTracking,
@@ -25,6 +28,8 @@ import {
   writeBatch,
   type DocumentChangeType,
 } from './backend';
+
+import { Alert } from 'react-native';
 
 let uid: string;
 let errorSpy: jest.SpyInstance;
@@ -306,5 +311,81 @@ describe('live listeners', () => {
     stopResults();
     stopChanges();
     expect((await counted()).memory).toEqual({ read: 0, write: 0, delete: 0 });
+  });
+});
+
+describe('an answer that does not come', () => {
+  const never = () => new Promise<never>(() => undefined);
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Settles `operation`, moving the clock in steps; gives the outcome and the clock time it took. */
+  async function timed<T>(operation: Promise<T>) {
+    let outcome: { value?: T; error?: { code?: string } } | null = null;
+    operation.then(
+      (value) => (outcome = { value }),
+      (error: { code?: string }) => (outcome = { error }),
+    );
+    let passed = 0;
+    for (; outcome === null && passed < 20000; passed += 50) await jest.advanceTimersByTimeAsync(50);
+    return { ...(outcome as unknown as { value?: T; error?: { code?: string } }), passed };
+  }
+
+  it.each<[string, () => unknown, () => Promise<unknown>]>([
+    ['a document read', () => jest.spyOn(backend, 'getDoc').mockImplementation(never), () => getDocWithTracking(doc(db, 'users', 'x'))],
+    ['a query', () => jest.spyOn(backend, 'getDocs').mockImplementation(never), () => getDocsWithTracking(collection(db, 'foodLogs'))],
+    ['a count', () => jest.spyOn(backend, 'getCountFromServer').mockImplementation(never), () => countFromServer(collection(db, 'foodLogs'))],
+  ])('%s fails as "unavailable" at the read limit', async (_what, hang, read) => {
+    hang();
+    const { error, passed } = await timed(read());
+    expect(error?.code).toBe('unavailable');
+    expect(passed).toBeGreaterThanOrEqual(WAIT_LIMITS.readMs);
+    expect(passed).toBeLessThanOrEqual(WAIT_LIMITS.readMs + 50);
+  });
+
+  it('a transaction fails as "unavailable" at its limit, counting nothing', async () => {
+    jest.spyOn(backend, 'runTransaction').mockImplementation(never);
+    const { error, passed } = await timed(runTransactionWithTracking(async () => 1));
+    expect(error?.code).toBe('unavailable');
+    expect(passed).toBeLessThanOrEqual(WAIT_LIMITS.transactionMs + 50);
+    expect(FirestoreEstimate.counts()).toEqual({ read: 0, write: 0, delete: 0 });
+  });
+
+  it.each([
+    ['a set', () => setDocWithTracking(doc(db, 'users', 'x'), { a: 1 })],
+    ['an update', () => updateDocWithTracking(doc(db, 'users', 'x'), { a: 1 })],
+    ['a delete', () => deleteDocWithTracking(doc(db, 'users', 'x'))],
+  ])('%s not acknowledged in time resolves at the write limit, as kept on the device', async (_what, write) => {
+    for (const name of ['setDoc', 'updateDoc', 'deleteDoc'] as const) jest.spyOn(backend, name).mockImplementation(never);
+    const { error, passed } = await timed(write());
+    expect(error).toBeUndefined();
+    expect(passed).toBeGreaterThanOrEqual(WAIT_LIMITS.writeMs);
+    expect(passed).toBeLessThanOrEqual(WAIT_LIMITS.writeMs + 50);
+  });
+
+  it('an add kept on the device still gives back its new document', async () => {
+    jest.spyOn(backend, 'setDoc').mockImplementation(never);
+    const { value } = await timed(addDocWithTracking(collection(db, 'foodLogs'), { userId: uid }));
+    expect(value?.id).toMatch(/^\w{20}$/);
+    expect(value?.path).toBe(`foodLogs/${value?.id}`);
+  });
+
+  it('a batch kept on the device resolves, and its later refusal is reported', async () => {
+    const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    let refuse!: (error: Error) => void;
+    const batch = { commit: () => new Promise<void>((_resolve, reject) => (refuse = reject)) } as unknown as ReturnType<typeof writeBatch>;
+    const { error } = await timed(commitBatchWithTracking(batch, 2));
+    expect(error).toBeUndefined();
+    expect(alerts).not.toHaveBeenCalled();
+
+    refuse(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(alerts).toHaveBeenCalledWith('Not saved', expect.any(String), undefined, undefined);
   });
 });

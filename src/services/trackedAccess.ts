@@ -38,10 +38,13 @@ import {
   type WriteBatch,
 } from './backend';
 
-/** How an operation waits: a read or transaction fails at its limit; a write is kept on the device. */
-type Wait = 'read' | 'transaction' | { write: () => unknown };
+/**
+ * How an operation waits: a read or transaction fails at its limit; a write
+ * is kept on the device, and its caller gets `kept()` in place of the answer.
+ */
+type Wait<R> = 'read' | 'transaction' | { kept: () => R };
 
-function limited<R>(name: string, wait: Wait, operation: Promise<R>): Promise<R> {
+function limited<R>(name: string, wait: Wait<R>, operation: Promise<R>): Promise<R> {
   if (wait === 'read') {
     return withinLimit(operation, WAIT_LIMITS.readMs, () => {
       throw unavailableError(name);
@@ -54,13 +57,13 @@ function limited<R>(name: string, wait: Wait, operation: Promise<R>): Promise<R>
   }
   return withinLimit(operation, WAIT_LIMITS.writeMs, () => {
     pendingWrites.keep(name, operation);
-    return wait.write() as R;
+    return wait.kept();
   });
 }
 
 async function tracked<R>(
   name: string,
-  wait: Wait,
+  wait: Wait<R>,
   operation: () => Promise<R>,
   count: (result: R) => void,
 ): Promise<R> {
@@ -76,7 +79,7 @@ async function tracked<R>(
   return result;
 }
 
-const KEPT: Wait = { write: () => undefined };
+const KEPT: Wait<void> = { kept: () => undefined };
 
 /** One read, whether or not the document exists. */
 export function getDocWithTracking<T = DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
@@ -130,7 +133,7 @@ export function addDocWithTracking<T = DocumentData>(
   const added = doc(ref);
   return tracked(
     'addDocWithTracking',
-    { write: () => added },
+    { kept: () => added },
     () => setDoc(added, data).then(() => added),
     () => FirestoreEstimate.trackFirestoreWrite(1),
   );
@@ -215,6 +218,23 @@ export function runTransactionWithTracking<R>(update: (tx: Transaction) => Promi
 export function countFromServer<T = DocumentData>(q: Query<T>): Promise<AggregateQuerySnapshot> {
   return tracked('countFromServer', 'read', () => getCountFromServer(q), () => {});
 }
+
+/**
+ * The few operations the estimate leaves out on purpose, with the same waits
+ * as the counted ones (a read or transaction fails at its limit, a delete is
+ * kept on the device).
+ */
+export const uncounted = {
+  getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+    return tracked('uncounted.getDocs', 'read', () => getDocs(q), () => {});
+  },
+  deleteDoc<T = DocumentData>(ref: DocumentReference<T>): Promise<void> {
+    return tracked('uncounted.deleteDoc', KEPT, () => deleteDoc(ref), () => {});
+  },
+  runTransaction<R>(update: (tx: Transaction) => Promise<R>): Promise<R> {
+    return tracked('uncounted.runTransaction', 'transaction', () => runTransaction(db, update), () => {});
+  },
+};
 
 // Live listeners are not counted: the database bills their updates, but no
 // count of them is kept on the device.

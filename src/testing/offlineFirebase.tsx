@@ -26,7 +26,9 @@ import {
 import { pendingWrites, WAIT_LIMITS } from '../services/backendWaits';
 import { userDoc } from '../services/documents';
 import { FirestoreEstimate } from '../services/FirestoreEstimate';
+import { calorieStore } from '../stores/CalorieStore';
 import type { RootNavigation, StackScreens } from './navigation';
+import { silenceConsole } from './screenTest';
 
 /** The app's waits, shortened; each still far longer than the cache takes to answer. */
 export const SHORT_WAITS = { writeMs: 150, readMs: 400, transactionMs: 400, afterSaveMs: 300 };
@@ -49,6 +51,13 @@ export function runOnOfflineFirebase(): void {
   beforeEach(async () => {
     await embeddedBackend!.reset();
     pendingWrites.resetForTests();
+    calorieStore.challenges = [];
+    // The roads log their failures on purpose: the SDK's "offline" is one.
+    silenceConsole('error', 'warn', 'info', 'log');
+  });
+  afterEach(async () => {
+    await calorieStore.settled();
+    jest.restoreAllMocks();
   });
   afterAll(async () => {
     Object.assign(WAIT_LIMITS, saved);

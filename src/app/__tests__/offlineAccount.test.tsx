@@ -16,7 +16,7 @@ import { calorieStore } from '../../stores/CalorieStore';
 import { onboardingStore } from '../../stores/OnboardingStore';
 import { PreviousScreen } from '../../testing/navigation';
 import { onDevice, openRoad, settlesWithin, signUpOffline, runOnOfflineFirebase } from '../../testing/offlineFirebase';
-import { silenceConsole, stubAlerts } from '../../testing/screenTest';
+import { stubAlerts } from '../../testing/screenTest';
 import { MacronutrientGoalsScreen } from '../../screens/account/MacronutrientGoalsScreen';
 import { OnboardingScreen } from '../../screens/account/OnboardingScreen';
 import { CreateChallengeScreen } from '../../screens/home/CreateChallengeScreen';
@@ -47,14 +47,7 @@ beforeEach(async () => {
   uid = await signUpOffline({ name: 'Mira', isOnboardingInitiated: true, isOnboardingComplete: true });
   onboardingStore.reset();
   await onboardingStore.fetchFromFirebase();
-  calorieStore.challenges = [];
   alertSpy = stubAlerts();
-  silenceConsole('error', 'warn', 'info', 'log');
-});
-
-afterEach(async () => {
-  await calorieStore.settled();
-  jest.restoreAllMocks();
 });
 
 describe('saving offline', () => {

@@ -9,10 +9,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import type { ExerciseSummaryData, RootStackParamList } from '../navigation/routes';
-import { collection, db, getDocs, query, where } from '../../services/backend';
+import { collection, db, doc, getDocs, query, where } from '../../services/backend';
+import { formatLocalInstant } from '../../nutrition/dates';
 import { pendingWrites } from '../../services/backendWaits';
 import {
   challengeDoc,
+  foodLogsCol,
   participantDoc,
   weightLogDoc,
   type Challenge,
@@ -26,8 +28,9 @@ import { dateStore } from '../../stores/DateStore';
 import { onboardingStore } from '../../stores/OnboardingStore';
 import { PreviousScreen } from '../../testing/navigation';
 import { onDevice, openRoad, seed, settlesWithin, signUpOffline, runOnOfflineFirebase } from '../../testing/offlineFirebase';
-import { silenceConsole, stubAlerts } from '../../testing/screenTest';
+import { stubAlerts } from '../../testing/screenTest';
 import { ExerciseSummaryScreen } from '../../screens/logging/ExerciseSummaryScreen';
+import { BookmarksScreen } from '../../screens/logging/BookmarksScreen';
 import { FoodReviewScreen } from '../../screens/logging/FoodReviewScreen';
 import { LogFoodScreen } from '../../screens/logging/LogFoodScreen';
 import { LogWeightScreen } from '../../screens/logging/LogWeightScreen';
@@ -54,18 +57,11 @@ beforeEach(async () => {
   onboardingStore.reset();
   onboardingStore.setData('isOnboardingComplete', true, true);
   dateStore.setSelectedDate(new Date());
-  calorieStore.challenges = [];
   alertSpy = stubAlerts();
-  silenceConsole('error', 'warn', 'info', 'log');
-});
-
-afterEach(async () => {
-  await calorieStore.settled();
-  jest.restoreAllMocks();
 });
 
 /** The user's documents of a collection as the device holds them. */
-async function ownOnDevice(name: string) {
+async function ownOnDevice(name: string): Promise<(Record<string, unknown> & { pending: boolean })[]> {
   const snapshot = await getDocs(query(collection(db, name), where('userId', '==', uid)));
   return snapshot.docs.map((d) => ({
     ...(d.data() as Record<string, unknown>),
@@ -111,6 +107,33 @@ describe('logging a food offline', () => {
     expect(await ownOnDevice('foodLogs')).toEqual([
       expect.objectContaining({ name: 'Hazelnut cocoa spread', pending: true }),
     ]);
+  });
+
+  it('again from the recent foods: read from the device, logged from the row menu', async () => {
+    const yesterday = formatLocalInstant(new Date(Date.now() - 86_400_000));
+    seed(doc(foodLogsCol(), 'oats'), {
+      type: 'food',
+      name: 'Oats',
+      quantity: 2,
+      nutrients: { calories: 150, proteins: 5, fats: 2.5, carbs: 27 },
+      ingredients: [],
+      imageUrl: null,
+      userId: uid,
+      date: yesterday,
+      createdAt: yesterday,
+      source: 'Manual',
+    });
+    await openRoad(navigation, { MainApp: PreviousScreen, Bookmarks: BookmarksScreen }, 'Bookmarks');
+    fireEvent.press(await screen.findByTestId('bookmarks-tab-recent'));
+    await settlesWithin(() => expect(screen.getByTestId('food-entry-menu-oats')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('food-entry-menu-oats'), { nativeEvent: { pageX: 300, pageY: 100 } });
+    fireEvent.press(screen.getByTestId('row-menu-log-food'));
+
+    await settlesWithin(() => expect(alertSpy.mock.calls.flat()).toContain('Food logged successfully!'));
+    await settlesWithin(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    expectKeptOnDevice();
+    const logs = await ownOnDevice('foodLogs');
+    expect(logs.filter((log) => log.name === 'Oats' && log.pending)).toHaveLength(2);
   });
 });
 

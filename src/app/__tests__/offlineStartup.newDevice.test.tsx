@@ -9,7 +9,6 @@ import { render, screen } from '@testing-library/react-native';
 import { auth, embeddedBackend } from '../../services/backend';
 import { userDoc } from '../../services/documents';
 import { onDevice, settlesWithin, runOnOfflineFirebase } from '../../testing/offlineFirebase';
-import { silenceConsole } from '../../testing/screenTest';
 import App from '../App';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -17,7 +16,6 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 runOnOfflineFirebase();
 
 it('opens at Welcome, with the new user document saved on the device and the banner saying so', async () => {
-  silenceConsole('error', 'warn', 'info', 'log');
   render(<App />);
   expect(screen.getByTestId('loading-overlay')).toBeTruthy();
 

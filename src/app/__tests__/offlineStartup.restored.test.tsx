@@ -5,15 +5,19 @@
 // app's data cleared, or a new install of a web build) and no server: the SDK
 // answers "unavailable", and start-up keeps trying, then says so.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 
 import { auth, createUserWithEmailAndPassword } from '../../services/backend';
 import { userDoc } from '../../services/documents';
 import { seed, runOnOfflineFirebase } from '../../testing/offlineFirebase';
-import { silenceConsole } from '../../testing/screenTest';
 import App from '../App';
 import { FAILURES_BEFORE_NOTICE, RETRY_DELAY_MS } from '../startup';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
 
 runOnOfflineFirebase();
 
@@ -31,7 +35,6 @@ async function advanceUntil(check: () => boolean, limitMs: number): Promise<numb
 }
 
 it('says the server cannot be reached after the first failures, whatever the network watcher says, and opens on Try Again', async () => {
-  silenceConsole('error', 'warn', 'info', 'log');
   const { user } = await createUserWithEmailAndPassword(auth, 'kept@example.com', 'password-1');
   // The SDK's cache answers without the clock; the retries wait for the test to move it.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -46,6 +49,8 @@ it('says the server cannot be reached after the first failures, whatever the net
   expect(noticed).toBeLessThan(RETRY_DELAY_MS + 1000);
   expect(screen.getByText('Cannot reach the server')).toBeTruthy();
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  // Not hidden behind the splash screen, which the app holds until it is ready.
+  expect(SplashScreen.hideAsync).toHaveBeenCalled();
 
   // What the server would have answered is now on the device: Try Again opens the app at once.
   seed(userDoc(user.uid), { email: 'kept@example.com', isOnboardingInitiated: true, isOnboardingComplete: true });

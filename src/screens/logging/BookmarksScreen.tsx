@@ -8,11 +8,12 @@ import { COLORS } from '../../components/constants';
 import { CustomText } from '../../components/CustomText';
 import { Loading } from '../../components/Loading';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { auth, getDocs } from '../../services/backend';
+import { auth } from '../../services/backend';
 import { getBookmarkedFoods } from '../../services/bookmarks';
 import { showAlert } from '../../services/device/alerts';
 import { recentFoodLogsQuery } from '../../services/documents';
 import { Logger } from '../../services/Logger';
+import { uncounted } from '../../services/trackedAccess';
 import { calorieStore } from '../../stores/CalorieStore';
 import { FoodEntryRow } from './Bookmarks/FoodEntryRow';
 import { readFoodEntry, toFoodData, type FoodEntry } from './Bookmarks/foodEntry';
@@ -44,12 +45,12 @@ interface MenuState {
 
 const CLOSED_MENU: MenuState = { entry: null, x: 0, y: 0 };
 
-// The recent list is read straight from the database rather than through the
-// tracked access: it is a small fixed-size read that the estimate leaves out.
+// The recent list is not counted: it is a small fixed-size read that the
+// estimate leaves out.
 async function loadRecentFoods(): Promise<FoodEntry[] | null> {
   const userId = auth.currentUser?.uid;
   if (!userId) return null;
-  const snapshot = await getDocs(recentFoodLogsQuery(userId, 10));
+  const snapshot = await uncounted.getDocs(recentFoodLogsQuery(userId, 10));
   return snapshot.docs.map((found, position) => readFoodEntry({ ...(found.data() as Record<string, unknown>), id: found.id }, position));
 }
 

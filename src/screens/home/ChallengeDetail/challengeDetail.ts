@@ -5,7 +5,6 @@
  */
 import dayjs from 'dayjs';
 
-import { deleteDoc } from '../../../services/backend';
 import { callBackendFunction, type CompleteChallengeAnswer } from '../../../services/functions';
 import {
   challengeDoc,
@@ -16,7 +15,7 @@ import {
   type ChallengeParticipant,
   type LoadedChallenge,
 } from '../../../services/documents';
-import { getDocsWithTracking, getDocWithTracking } from '../../../services/trackedAccess';
+import { getDocsWithTracking, getDocWithTracking, uncounted } from '../../../services/trackedAccess';
 import { calorieStore } from '../../../stores/CalorieStore';
 
 /** Why there is no challenge to show. */
@@ -114,7 +113,7 @@ export async function removeParticipant(
   }
   if (!canRemove(challenge, participant, userId)) throw new NotAllowedError('Only the creator can remove other members');
   // A member's removal is one of the few writes the operation estimate leaves out.
-  await deleteDoc(participantDoc(challenge.id, participant.userId));
+  await uncounted.deleteDoc(participantDoc(challenge.id, participant.userId));
   await calorieStore.updateChallengesList();
 }
 

@@ -12,6 +12,7 @@ import * as fs from 'firebase/firestore';
 import type { FirebaseSettings } from '../../config';
 import type { AuthApi, BackendEngine, FirestoreApi } from '../types';
 import { createAuth } from './createAuth';
+import { fromServerOrCache } from './fromServerOrCache';
 import { createLocalCache } from './localCache';
 
 export { KEPT_ON_DEVICE_MESSAGE } from './localCache';
@@ -43,7 +44,8 @@ export function createFirebaseEngine(settings: FirebaseSettings, options: Fireba
   const firestore = openFirestore(app);
   if (options.offline) {
     fs.connectFirestoreEmulator(firestore, '127.0.0.1', 1);
-    void fs.disableNetwork(firestore);
+    // Fails only on a terminated database, whose every later call fails anyway.
+    fs.disableNetwork(firestore).catch(() => undefined);
   }
 
   const firestoreApi: FirestoreApi = {
@@ -81,37 +83,6 @@ export function createFirebaseEngine(settings: FirebaseSettings, options: Fireba
     authApi,
     waitForPendingWrites: () => fs.waitForPendingWrites(firestore),
   };
-}
-
-/**
- * While the SDK still believes it is online it waits for the server on every
- * read, for about ten seconds on a network that reaches nothing. A read that
- * has no answer within this delay is served from the device's cache instead
- * (a document the cache lacks then fails as "unavailable", as offline).
- */
-export const CACHE_FALLBACK_MS = 2500;
-
-function fromServerOrCache<R>(server: Promise<R>, cache: () => Promise<R>): Promise<R> {
-  return new Promise<R>((resolve, reject) => {
-    let done = false;
-    const finish = (settle: () => void) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      settle();
-    };
-    const timer = setTimeout(() => {
-      cache().then(
-        (result) => finish(() => resolve(result)),
-        // Not cached: the server's own answer (or failure) still decides.
-        () => undefined,
-      );
-    }, CACHE_FALLBACK_MS);
-    server.then(
-      (result) => finish(() => resolve(result)),
-      (error: unknown) => finish(() => reject(error)),
-    );
-  });
 }
 
 function firebaseAuthApi(app: FirebaseApp): AuthApi {
