@@ -185,3 +185,26 @@ it('does not take an answer that says the function did not finish for done, and 
   expect(await embeddedBackend!.accounts.listAccounts()).toEqual([]);
   expect((await dump()).foodLogs).toEqual({});
 });
+
+it('goes on to the backend when the estimate cannot be stored (no server), instead of waiting for it', async () => {
+  await resetBackend();
+  const me = await signUpTestUser('offline@plindo.ai');
+  await seed({ [`users/${me}`]: { name: 'Ann' } });
+  const flush = jest.spyOn(FirestoreEstimate, 'flush').mockReturnValue(new Promise<void>(() => {}));
+  jest.useFakeTimers();
+  try {
+    const called: string[] = [];
+    const transport: FunctionTransport = async (name) => {
+      called.push(name);
+      return { status: 503, text: 'Service Unavailable' };
+    };
+    const deletion = deleteAccount(me, { callBackendFunction: createFunctionsClient({ transport }) });
+    const outcome = expect(deletion).rejects.toThrow();
+    await jest.advanceTimersByTimeAsync(10_000);
+    await outcome;
+    expect(called).toEqual(['deleteUser']);
+  } finally {
+    jest.useRealTimers();
+    flush.mockRestore();
+  }
+});

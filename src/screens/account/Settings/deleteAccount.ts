@@ -1,5 +1,6 @@
 import { deleteUserDocuments, forgetDeviceAccount } from '../../../services/accountDeletion';
 import { secureStore as deviceSecureStore, type SecureStore } from '../../../services/device/secureStore';
+import { WAIT_LIMITS, withinLimit } from '../../../services/backendWaits';
 import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
 import { callBackendFunction as callDeviceBackendFunction, type CallBackendFunction } from '../../../services/functions';
 import { googleSignIn as deviceGoogleSignIn, googleSignInOptions, type GoogleSignInService } from '../../../services/google';
@@ -37,7 +38,9 @@ export async function deleteAccount(userId: string, dependencies: Partial<Accoun
   onboarding.reset();
   // The reads above are counted into the user's estimate document; it must be
   // written before the backend deletes the user's estimates, or it would outlive them.
-  await FirestoreEstimate.flush();
+  // Its store is a transaction, which needs the server: without one it must not
+  // hold the deletion, which then fails at the backend call with a clear error.
+  await withinLimit(FirestoreEstimate.flush(), WAIT_LIMITS.transactionMs, () => undefined);
   await callBackendFunction('deleteUser', { userId });
   // The account is gone by now, and a second try could not delete it again (its
   // token no longer counts): a Google sign-out that fails must not report the deletion as failed.
