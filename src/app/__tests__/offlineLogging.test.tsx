@@ -201,6 +201,7 @@ describe('logging an exercise offline', () => {
     fireEvent.press(screen.getByTestId('log-exercise-button'));
 
     await settlesWithin(() => expect(alertSpy).toHaveBeenCalledWith('Error', expect.any(String), undefined, undefined));
+    expect(alertSpy.mock.calls.at(-1)?.[1]).toMatch(/server cannot be reached/);
     expect(currentRoute()).toBe('ExerciseSummary');
     expect(screen.getByTestId('steps-input').props.value).toBe('4500');
     expect(screen.getByTestId('log-exercise-button').props.accessibilityState).toMatchObject({ busy: false });

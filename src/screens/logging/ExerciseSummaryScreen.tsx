@@ -25,6 +25,8 @@ import {
   type SummaryForm,
 } from './ExerciseSummary/summary';
 
+const NO_CONNECTION_HINT = 'The server cannot be reached: check your connection and try again.';
+
 type Props = RootStackScreenProps<'ExerciseSummary'>;
 
 /** Names one visit's save (and its activity): a save whose answer was lost is not stored twice by a retry. */
@@ -116,7 +118,10 @@ export function ExerciseSummaryScreen({ navigation, route }: Props) {
       queue = [...(stepEntry ? [stepEntry] : []), ...completed.filter((c) => c.challenge.id !== stepEntry?.challenge.id)];
     } catch (error) {
       Logger.error('Error saving exercise:', error);
-      showAlert('Error', 'Failed to save exercise data');
+      // Steps for a challenge are stored in a transaction, which needs the
+      // server: it cannot wait on the device like other entries, so say why.
+      const offline = (error as { code?: unknown } | null)?.code === 'unavailable';
+      showAlert('Error', offline ? `Failed to save exercise data. ${NO_CONNECTION_HINT}` : 'Failed to save exercise data');
       return;
     } finally {
       saving.current = false;
