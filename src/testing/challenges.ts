@@ -1,3 +1,4 @@
+import type { ExerciseSummaryData } from '../app/navigation/routes';
 import { toUtcInstant } from '../nutrition/dates';
 import { setDoc } from '../services/backend';
 import { challengeDoc, participantDoc, type Challenge, type WithId } from '../services/documents';
@@ -50,3 +51,14 @@ export async function joinChallenge({ id, ...challenge }: WithId<Challenge>, use
   await setDoc(challengeDoc(id), challenge);
   await setDoc(participantDoc(id, userId), { challengeId: id, userId, challengeStatus: 'active', steps: 0, logDays: 0 });
 }
+
+/** An hour's walk of 4000 steps as Log Exercise hands it to the Summary, with no challenge chosen. */
+export const STEPS_SUMMARY: ExerciseSummaryData = {
+  exerciseType: 'Steps',
+  intensity: '',
+  duration: 60,
+  caloriesBurned: 300,
+  steps: '4000',
+  selectedChallenge: null,
+  name: 'Walk',
+};

@@ -8,7 +8,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import type { ExerciseSummaryData, RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { collection, db, doc, getDocs, query, where } from '../../services/backend';
 import { formatLocalInstant } from '../../nutrition/dates';
 import { pendingWrites } from '../../services/backendWaits';
@@ -26,6 +26,7 @@ import { startFakeFoodServer } from '../../../scripts/fake-food-server.mjs';
 import { calorieStore } from '../../stores/CalorieStore';
 import { dateStore } from '../../stores/DateStore';
 import { onboardingStore } from '../../stores/OnboardingStore';
+import { STEPS_SUMMARY } from '../../testing/challenges';
 import { PreviousScreen } from '../../testing/navigation';
 import { onDevice, openRoad, seed, settlesWithin, signUpOffline, runOnOfflineFirebase } from '../../testing/offlineFirebase';
 import { stubAlerts } from '../../testing/screenTest';
@@ -153,15 +154,6 @@ describe('logging a weight offline', () => {
 });
 
 describe('logging an exercise offline', () => {
-  const STEPS: ExerciseSummaryData = {
-    exerciseType: 'Steps',
-    intensity: '',
-    duration: 60,
-    caloriesBurned: 300,
-    steps: '4000',
-    selectedChallenge: null,
-    name: 'Walk',
-  };
 
   function Tabs() {
     return <View testID="tabs" />;
@@ -169,7 +161,7 @@ describe('logging an exercise offline', () => {
 
   it('without a challenge: saved on the device, and the screen closes', async () => {
     await openRoad(navigation, { MainApp: Tabs, ExerciseSummary: ExerciseSummaryScreen }, 'ExerciseSummary', {
-      exerciseData: STEPS,
+      exerciseData: STEPS_SUMMARY,
     });
     fireEvent.press(await screen.findByTestId('log-exercise-button'));
 
@@ -195,7 +187,7 @@ describe('logging an exercise offline', () => {
     seed(participantDoc('walk', uid), { challengeId: 'walk', userId: uid, challengeStatus: 'active', steps: 0, logDays: 0 });
     const loaded: LoadedChallenge = { ...challenge, id: 'walk', participants: [] };
     await openRoad(navigation, { MainApp: Tabs, ExerciseSummary: ExerciseSummaryScreen }, 'ExerciseSummary', {
-      exerciseData: { ...STEPS, selectedChallenge: loaded },
+      exerciseData: { ...STEPS_SUMMARY, selectedChallenge: loaded },
     });
     fireEvent.changeText(await screen.findByTestId('steps-input'), '4500');
     fireEvent.press(screen.getByTestId('log-exercise-button'));

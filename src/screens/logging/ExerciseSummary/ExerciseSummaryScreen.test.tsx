@@ -18,6 +18,7 @@ import {
 import { embeddedPushOutbox } from '../../../services/functions';
 import { dateStore } from '../../../stores/DateStore';
 import { resetBackend, signUpTestUserWith } from '../../../testing/backend';
+import { STEPS_SUMMARY } from '../../../testing/challenges';
 import { permissionDenied } from '../../../testing/guardedWriteBatch';
 import { pushInStack } from '../../../testing/navigation';
 import { silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
@@ -37,15 +38,6 @@ function LogExerciseStandIn() {
 let uid: string;
 let alertSpy: jest.SpyInstance;
 
-const STEPS: ExerciseSummaryData = {
-  exerciseType: 'Steps',
-  intensity: '',
-  duration: 60,
-  caloriesBurned: 300,
-  steps: '4000',
-  selectedChallenge: null,
-  name: 'Walk',
-};
 
 async function stepChallenge(mode: ChallengeMode, ownSteps: number | null, others: Record<string, Partial<ChallengeParticipant>> = {}) {
   const challenge: Challenge = {
@@ -160,7 +152,7 @@ afterEach(() => {
 describe('the logged activity', () => {
   it('carries the corrected figures and the selected day at the local time of day', async () => {
     dateStore.setSelectedDate('2026-03-05');
-    await openSummary({ ...STEPS, exerciseType: 'Add Manually', steps: '', name: 'Swim', caloriesBurned: '' });
+    await openSummary({ ...STEPS_SUMMARY, exerciseType: 'Add Manually', steps: '', name: 'Swim', caloriesBurned: '' });
     fireEvent.changeText(screen.getByTestId('name-input'), 'Pool laps');
     fireEvent.changeText(screen.getByTestId('duration-input'), ' 12.7');
     fireEvent.changeText(screen.getByTestId('calories-input'), '210');
@@ -193,7 +185,7 @@ describe('the logged activity', () => {
     ['a unit', '20 min', 20],
   ])('reads the duration and steps with %s by their whole-number part, as Log Exercise does', async (_case, text, value) => {
     const challenge = await stepChallenge('group', 0);
-    await openSummary({ ...STEPS, selectedChallenge: challenge });
+    await openSummary({ ...STEPS_SUMMARY, selectedChallenge: challenge });
     fireEvent.changeText(screen.getByTestId('duration-input'), text);
     fireEvent.changeText(screen.getByTestId('steps-input'), text);
 
@@ -205,7 +197,7 @@ describe('the logged activity', () => {
 
   it('leaves a challenge whose participant record is missing alone', async () => {
     const challenge = await stepChallenge('group', null);
-    await openSummary({ ...STEPS, selectedChallenge: challenge });
+    await openSummary({ ...STEPS_SUMMARY, selectedChallenge: challenge });
 
     fireEvent.press(screen.getByTestId('log-exercise-button'));
     await waitFor(() => expect(currentRoute()).toBe('MainApp'));
@@ -219,7 +211,7 @@ describe('the logged activity', () => {
 describe('a step challenge', () => {
   it('adds the steps of an exercise that does not reach the target, tells the others and goes back to the tabs', async () => {
     const challenge = await stepChallenge('group', 1000, { rival: {} });
-    await openSummary({ ...STEPS, selectedChallenge: challenge });
+    await openSummary({ ...STEPS_SUMMARY, selectedChallenge: challenge });
     fireEvent.changeText(screen.getByTestId('steps-input'), '2500');
 
     fireEvent.press(screen.getByTestId('log-exercise-button'));
@@ -240,7 +232,7 @@ describe('a step challenge', () => {
     ['in a personal challenge, without it', 'self', {}, false],
   ])('is congratulated when completed %s, then the tabs open', async (_case, mode, others, winner) => {
     const challenge = await stepChallenge(mode, 8000, others);
-    await openSummary({ ...STEPS, selectedChallenge: challenge });
+    await openSummary({ ...STEPS_SUMMARY, selectedChallenge: challenge });
 
     fireEvent.press(screen.getByTestId('log-exercise-button'));
     expect(await congratulations()).toEqual([{ title: 'Big Walk', winner }]);
@@ -265,7 +257,7 @@ describe('a step challenge', () => {
     });
     await setDoc(participantDoc('c1', uid), { challengeId: 'c1', userId: uid, challengeStatus: 'active', steps: 0, logDays: 0 });
     await setDoc(participantDoc('c1', 'rival'), { challengeId: 'c1', userId: 'rival', challengeStatus: 'active', completed: true });
-    await openSummary({ ...STEPS, selectedChallenge: challenge });
+    await openSummary({ ...STEPS_SUMMARY, selectedChallenge: challenge });
 
     fireEvent.press(screen.getByTestId('log-exercise-button'));
     expect(await congratulations()).toEqual([
@@ -277,7 +269,7 @@ describe('a step challenge', () => {
 
   it('is left alone by a weight-lifting exercise, even with a challenge chosen', async () => {
     const challenge = await stepChallenge('group', 1000);
-    await openSummary({ ...STEPS, exerciseType: 'Weight lifting', intensity: 'High: Intense lifting', selectedChallenge: challenge });
+    await openSummary({ ...STEPS_SUMMARY, exerciseType: 'Weight lifting', intensity: 'High: Intense lifting', selectedChallenge: challenge });
     expect(screen.getByText('High')).toBeTruthy();
     expect(screen.queryByTestId('steps-input')).toBeNull();
 
@@ -293,7 +285,7 @@ describe('a step challenge', () => {
 describe('saving', () => {
   it('logs once and adds the steps once however often the button is pressed', async () => {
     const challenge = await stepChallenge('group', 1000);
-    await openSummary({ ...STEPS, selectedChallenge: challenge });
+    await openSummary({ ...STEPS_SUMMARY, selectedChallenge: challenge });
     const button = screen.getByTestId('log-exercise-button');
     fireEvent.press(button);
     fireEvent.press(button);
@@ -309,7 +301,7 @@ describe('saving', () => {
     'shows "Error" when the activity is refused, counts no steps, and a retry with %s counts it once',
     async (_case, retried, total) => {
       const challenge = await stepChallenge('group', 1000, { rival: {} });
-      await openSummary({ ...STEPS, selectedChallenge: challenge });
+      await openSummary({ ...STEPS_SUMMARY, selectedChallenge: challenge });
       fireEvent.changeText(screen.getByTestId('steps-input'), '3000');
       refuseNextActivityWrite();
 
@@ -335,7 +327,7 @@ describe('saving', () => {
 
   it('writes the notification of a personal challenge it completes once, without a userId', async () => {
     const challenge = await stepChallenge('self', 8000);
-    await openSummary({ ...STEPS, selectedChallenge: challenge });
+    await openSummary({ ...STEPS_SUMMARY, selectedChallenge: challenge });
 
     fireEvent.press(screen.getByTestId('log-exercise-button'));
     await congratulations();
