@@ -17,5 +17,6 @@ module.exports = {
   // and compiles React Native's lazily required modules: several seconds for a
   // modal with an animation, past Jest's 5 s default.
   testTimeout: 20_000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/functions/lib/', '/dist-offline/'],
+  // Suites named *.emulator.test.ts(x) need Firebase's emulators: `npm run test:emulators`.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/functions/lib/', '/dist-offline/', '\\.emulator\\.test\\.[jt]sx?$'],
 };
