@@ -14,9 +14,23 @@ export interface FirebaseSettings {
   measurementId: string;
 }
 
+/** Firebase's local emulators, on loopback, for the demo project. */
+export interface EmulatorSettings {
+  host: string;
+  authPort: number;
+  firestorePort: number;
+  functionsPort: number;
+}
+
 export interface BuildSettings {
   /** Null when the Firebase settings are not given: the embedded backend is used. */
   firebase: FirebaseSettings | null;
+  /**
+   * Set when the app talks to Firebase's local emulators instead of a real
+   * project (`EXPO_PUBLIC_USE_FIREBASE_EMULATORS=1`); `firebase` is then the
+   * demo project, which no real server ever sees.
+   */
+  emulators: EmulatorSettings | null;
   usdaApiKey: string;
   usdaBaseUrl: string;
   openFoodFactsBaseUrl: string;
@@ -64,14 +78,50 @@ function firebaseSettings(): FirebaseSettings | null {
   return settings.apiKey && settings.projectId && settings.appId ? settings : null;
 }
 
-const functionsBase = text(process.env.EXPO_PUBLIC_FUNCTIONS_BASE_URL);
+/** The emulators' project: a demo project id, which Firebase never sends anywhere but the emulators. */
+export const EMULATOR_PROJECT: FirebaseSettings = {
+  apiKey: 'demo-api-key',
+  authDomain: 'demo-plindo.firebaseapp.com',
+  projectId: 'demo-plindo',
+  storageBucket: '',
+  messagingSenderId: '',
+  appId: '1:0:web:demo',
+  measurementId: '',
+};
+
+function portOr(value: string | undefined, fallback: number): number {
+  const port = Number(value);
+  return Number.isInteger(port) && port > 0 && port <= 65535 ? port : fallback;
+}
+
+function emulatorSettings(): EmulatorSettings | null {
+  if (process.env.NODE_ENV === 'test') {
+    // A Jest suite asks for the emulators through its environment.
+    return (globalThis as { __FIREBASE_EMULATORS__?: EmulatorSettings }).__FIREBASE_EMULATORS__ ?? null;
+  }
+  if (process.env.EXPO_PUBLIC_USE_FIREBASE_EMULATORS !== '1') return null;
+  return {
+    host: text(process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST, '127.0.0.1'),
+    authPort: portOr(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT, 9099),
+    firestorePort: portOr(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT, 8080),
+    functionsPort: portOr(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT, 5001),
+  };
+}
+
+const emulators = emulatorSettings();
+
+const functionsBase = text(
+  process.env.EXPO_PUBLIC_FUNCTIONS_BASE_URL,
+  emulators ? `http://${emulators.host}:${emulators.functionsPort}/${EMULATOR_PROJECT.projectId}/us-central1` : '',
+);
 
 function functionUrl(value: string | undefined, name: string): string {
   return text(value, functionsBase ? `${functionsBase.replace(/\/$/, '')}/${name}` : '');
 }
 
 export const buildSettings: BuildSettings = {
-  firebase: process.env.NODE_ENV === 'test' ? null : firebaseSettings(),
+  firebase: emulators ? EMULATOR_PROJECT : process.env.NODE_ENV === 'test' ? null : firebaseSettings(),
+  emulators,
   usdaApiKey: text(process.env.EXPO_PUBLIC_USDA_API_KEY, 'DEMO_KEY'),
   usdaBaseUrl: text(process.env.EXPO_PUBLIC_USDA_BASE_URL, 'https://api.nal.usda.gov'),
   openFoodFactsBaseUrl: text(process.env.EXPO_PUBLIC_OPEN_FOOD_FACTS_BASE_URL, 'https://world.openfoodfacts.org'),

@@ -30,7 +30,9 @@ const embedded: EmbeddedEngine | null = buildSettings.firebase
 const OFFLINE_PROJECT = { apiKey: 'offline', projectId: 'demo-plindo-offline', appId: '1:0:web:offline' };
 
 function chooseEngine(): BackendEngine {
-  if (buildSettings.firebase) return createFirebaseEngine(buildSettings.firebase);
+  if (buildSettings.firebase) {
+    return createFirebaseEngine(buildSettings.firebase, { emulators: buildSettings.emulators });
+  }
   if (buildSettings.offlineFirebase) {
     return createFirebaseEngine(
       { ...OFFLINE_PROJECT, authDomain: '', storageBucket: '', messagingSenderId: '', measurementId: '' },

@@ -9,7 +9,7 @@ import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import * as fbAuth from 'firebase/auth';
 import * as fs from 'firebase/firestore';
 
-import type { FirebaseSettings } from '../../config';
+import type { EmulatorSettings, FirebaseSettings } from '../../config';
 import type { AuthApi, BackendEngine, FirestoreApi } from '../types';
 import { createAuth } from './createAuth';
 import { fromServerOrCache } from './fromServerOrCache';
@@ -26,6 +26,8 @@ export interface FirebaseEngineOptions {
    * writes, cached reads, "unavailable"), with nothing ever leaving the machine.
    */
   offline?: boolean;
+  /** Firebase's local emulators instead of the project's servers. */
+  emulators?: EmulatorSettings | null;
 }
 
 function openFirestore(app: FirebaseApp): fs.Firestore {
@@ -42,7 +44,9 @@ export function createFirebaseEngine(settings: FirebaseSettings, options: Fireba
   // The default app, so that other Firebase services (analytics) find it with getApp().
   const app = getApps().length > 0 ? getApp() : initializeApp(settings);
   const firestore = openFirestore(app);
-  if (options.offline) {
+  if (options.emulators) {
+    fs.connectFirestoreEmulator(firestore, options.emulators.host, options.emulators.firestorePort);
+  } else if (options.offline) {
     fs.connectFirestoreEmulator(firestore, '127.0.0.1', 1);
     // Fails only on a terminated database, whose every later call fails anyway.
     fs.disableNetwork(firestore).catch(() => undefined);
@@ -75,7 +79,7 @@ export function createFirebaseEngine(settings: FirebaseSettings, options: Fireba
     onSnapshot: fs.onSnapshot,
   };
 
-  const authApi: AuthApi = options.authApi ?? firebaseAuthApi(app);
+  const authApi: AuthApi = options.authApi ?? firebaseAuthApi(app, options.emulators ?? null);
 
   return {
     kind: 'firebase',
@@ -85,9 +89,13 @@ export function createFirebaseEngine(settings: FirebaseSettings, options: Fireba
   };
 }
 
-function firebaseAuthApi(app: FirebaseApp): AuthApi {
+function firebaseAuthApi(app: FirebaseApp, emulators: EmulatorSettings | null): AuthApi {
+  const auth = createAuth(app);
+  if (emulators) {
+    fbAuth.connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
+  }
   return {
-    auth: createAuth(app),
+    auth,
     onAuthStateChanged: fbAuth.onAuthStateChanged,
     createUserWithEmailAndPassword: fbAuth.createUserWithEmailAndPassword,
     signInWithEmailAndPassword: fbAuth.signInWithEmailAndPassword,
