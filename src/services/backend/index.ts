@@ -65,6 +65,8 @@ export const {
   timestampFromDate,
   getDoc,
   getDocs,
+  getDocFromServer,
+  getDocsFromServer,
   setDoc,
   updateDoc,
   addDoc,
