@@ -14,7 +14,6 @@ import {
   type QueryDocumentSnapshot,
   type WriteBatch,
 } from '../services/backend';
-import { WAIT_LIMITS, withinLimit } from '../services/backendWaits';
 import { checkAndAwardBadges } from '../services/badges';
 import {
   activitiesCol,
@@ -581,13 +580,15 @@ export class CalorieStore {
   }
 
   /**
-   * Work that follows a save and whose result the caller shows: a failure is
-   * logged and gives undefined, so the save still counts as done; work that
-   * outlasts its limit (the database being out of reach) goes on in the
-   * background, and the caller gets undefined too.
+   * Work that follows a save and whose result the caller shows (the
+   * challenges the entry completed): waited for to its end, so that a
+   * completion found by a slow server is still shown. It cannot wait without
+   * end: each of its reads fails at the read limit and each write is kept on
+   * the device at the write limit. A failure is logged and gives undefined,
+   * so the save still counts as done.
    */
   private afterSave<T>(message: string, work: () => Promise<T>): Promise<T | undefined> {
-    return withinLimit(this.runInBackground(message, work), WAIT_LIMITS.afterSaveMs, () => undefined);
+    return this.runInBackground(message, work);
   }
 
   /** Asks for the store's review prompt a little after the user's first food log. */
