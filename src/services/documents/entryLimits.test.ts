@@ -33,6 +33,8 @@ const BOUNDS: [EntryLimit, string, string][] = [
   ['ageTextLength', 'isOnboardingData', "isText(value.get('age', ''), N)"],
   ['foodQuantity', 'isFoodLog', 'isAmount(data.quantity, N)'],
   ['foodQuantity', 'isFoodActivity', 'isAmount(data.quantity, N)'],
+  ['foodIngredients', 'isFoodLog', 'isListOf(data.ingredients, N)'],
+  ['foodIngredients', 'isFoodActivity', 'isListOf(data.ingredients, N)'],
   ['foodCalories', 'isNutrients', 'isAmount(value.calories, N)'],
   ['foodGrams', 'isNutrients', 'isAmount(value.proteins, N)'],
   ['foodGrams', 'isNutrients', 'isAmount(value.fats, N)'],
@@ -58,6 +60,7 @@ const TEXT_BOUNDS: [EntryLimit, string, string, string][] = [
   ['foodNameLength', 'isFoodActivity', 'isText(data.name, textLimit())', 'textLimit'],
   ['exerciseNameLength', 'isExerciseActivity', "isText(data.get('name', ''), textLimit())", 'textLimit'],
   ['groupNameLength', 'isNewChallenge', "isText(data.get('groupName', ''), nameLimit())", 'nameLimit'],
+  ['userNameLength', 'isUserWrite', 'isText(data.name, nameLimit())', 'nameLimit'],
 ];
 
 describe('the screens’ limits and firestore.rules', () => {

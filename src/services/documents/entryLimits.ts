@@ -15,6 +15,8 @@ export const ENTRY_LIMITS = {
   foodNameLength: 2000,
   /** Units of a food logged at once. */
   foodQuantity: 10_000,
+  /** Ingredients of one food. */
+  foodIngredients: 200,
   /** kcal of one unit of a food. */
   foodCalories: 10_000,
   /** Grams of each of protein, fat and carbohydrate in one unit of a food. */
@@ -31,6 +33,8 @@ export const ENTRY_LIMITS = {
   challengeTargetSteps: 100_000,
   /** Characters of a group challenge's name. */
   groupNameLength: 500,
+  /** Characters of the user's name. */
+  userNameLength: 500,
   /** kcal, or grams of each nutrient, of a daily goal the user sets. */
   macroGoal: 100_000,
 } as const;

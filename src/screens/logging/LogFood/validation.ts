@@ -76,6 +76,23 @@ export function limitErrors(errors: FormErrors): string[] {
   return Object.values(errors).filter((message): message is string => message !== undefined && beyond.has(message));
 }
 
+/**
+ * The figures of a food about to be logged that are beyond what can be
+ * stored, as messages; none for a food that can be. For the screens whose
+ * figures do not pass through the form's own checks (Food Review).
+ */
+export function foodLimitErrors(
+  food: Record<NutrientField, number> & { quantity: number; ingredients?: readonly unknown[] },
+): string[] {
+  const errors: string[] = [];
+  if (food.quantity > ENTRY_LIMITS.foodQuantity) errors.push(QUANTITY_TOO_HIGH);
+  for (const field of NUTRIENT_FIELDS) if (food[field] > NUTRIENT_LIMITS[field]) errors.push(NUTRIENT_TOO_HIGH[field]);
+  if ((food.ingredients?.length ?? 0) > ENTRY_LIMITS.foodIngredients) {
+    errors.push(`A food can have at most ${limitText('foodIngredients')} ingredients`);
+  }
+  return errors;
+}
+
 export function isValid(errors: FormErrors): boolean {
   return Object.keys(errors).length === 0;
 }
