@@ -169,6 +169,19 @@ describe('saves decided by the server, with the server gone', () => {
     seed(doc(db, 'activities', 'oats-activity'), { ...record, entityId: 'oats' });
   }
 
+  it('a weight during onboarding, which adds no activity, is kept on the device', async () => {
+    onboardingStore.setData('isOnboardingComplete', false, true);
+    // Yesterday's, so that no profile save follows it into the next test.
+    const yesterday = new Date(Date.now() - 86_400_000);
+    await calorieStore.logWeight(yesterday, 72);
+
+    expect(await onDevice(weightLogDoc(uid, yesterday))).toEqual({
+      data: expect.objectContaining({ weight: 72, userId: uid }),
+      pending: true,
+    });
+    expect(await ownOnDevice('activities')).toEqual([]);
+  });
+
   it.each<[string, () => void, () => Promise<void>, () => void]>([
     [
       'a first weight of the day',
