@@ -12,6 +12,8 @@ import { CustomText } from '../../components/CustomText';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { auth } from '../../services/backend';
 import { showAlert } from '../../services/device/alerts';
+import { ENTRY_LIMITS } from '../../services/documents/entryLimits';
+import { failureMessage } from '../../services/failureMessages';
 import { Logger } from '../../services/Logger';
 import { sendActivityNotification } from '../../services/push/senders';
 import { calorieStore, type CompletedChallenge } from '../../stores/CalorieStore';
@@ -22,10 +24,9 @@ import {
   intensityName,
   logInstant,
   stepLogOf,
+  summaryErrors,
   type SummaryForm,
 } from './ExerciseSummary/summary';
-
-const NO_CONNECTION_HINT = 'The server cannot be reached: check your connection and try again.';
 
 type Props = RootStackScreenProps<'ExerciseSummary'>;
 
@@ -54,15 +55,17 @@ interface FieldProps {
   onChange: (text: string) => void;
   testID: string;
   keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
 }
 
-function FieldRow({ label, value, onChange, testID, keyboardType = 'numeric' }: FieldProps) {
+function FieldRow({ label, value, onChange, testID, keyboardType = 'numeric', maxLength }: FieldProps) {
   return (
     <Row label={label}>
       <CustomInput
         value={value}
         onChangeText={onChange}
         keyboardType={keyboardType}
+        maxLength={maxLength}
         style={styles.input}
         accessibilityLabel={label}
         testID={testID}
@@ -90,6 +93,12 @@ export function ExerciseSummaryScreen({ navigation, route }: Props) {
   const handleSave = async () => {
     // A second tap while saving must not log the exercise or add its steps twice.
     if (saving.current) return;
+    const errors = summaryErrors(form);
+    if (errors.length > 0) {
+      // Nothing is stored that the database would refuse; the entries stay for correcting.
+      showAlert('Error', errors.join('\n'));
+      return;
+    }
     saving.current = true;
     setBusy(true);
     let queue: CompletedChallenge[];
@@ -120,8 +129,7 @@ export function ExerciseSummaryScreen({ navigation, route }: Props) {
       Logger.error('Error saving exercise:', error);
       // Steps for a challenge are stored in a transaction, which needs the
       // server: it cannot wait on the device like other entries, so say why.
-      const offline = (error as { code?: unknown } | null)?.code === 'unavailable';
-      showAlert('Error', offline ? `Failed to save exercise data. ${NO_CONNECTION_HINT}` : 'Failed to save exercise data');
+      showAlert('Error', failureMessage('Failed to save exercise data', error));
       return;
     } finally {
       saving.current = false;
@@ -181,6 +189,7 @@ export function ExerciseSummaryScreen({ navigation, route }: Props) {
               value={form.name}
               onChange={change('name')}
               keyboardType="default"
+              maxLength={ENTRY_LIMITS.exerciseNameLength}
               testID="name-input"
             />
           )}

@@ -11,6 +11,7 @@ import { CustomText } from '../../components/CustomText';
 import { Loading } from '../../components/Loading';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../services/device/alerts';
+import { failureMessage } from '../../services/failureMessages';
 import type { FoodIngredient } from '../../services/food';
 import { Logger } from '../../services/Logger';
 import { calorieStore, type CompletedChallenge } from '../../stores/CalorieStore';
@@ -28,16 +29,12 @@ import {
 import { useFoodReview } from './FoodReview/useFoodReview';
 import { formStyles } from '../../components/formStyles';
 import { NUTRIENT_ROWS } from './LogFood/NutrientRow';
-import { changeQuantity, quantityLabel, type NutrientField } from './LogFood/validation';
+import { changeQuantity, foodLimitErrors, quantityLabel, type NutrientField } from './LogFood/validation';
 
 type Props = RootStackScreenProps<'FoodReview'>;
 
 // One list for "none", so that the ingredient editor does not take each render for a new list.
 const NO_INGREDIENTS: FoodIngredient[] = [];
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Your food could not be saved. Please try again.';
-}
 
 /**
  * Turns a scanned barcode or a meal photo into a food to check, correct and
@@ -83,6 +80,12 @@ export function FoodReviewScreen({ navigation, route }: Props) {
   const handleLogFood = async () => {
     // A second tap before the spinner is drawn must not log the food twice.
     if (loggingNow.current) return;
+    const beyond = foodLimitErrors({ ...food, quantity });
+    if (beyond.length > 0) {
+      // The database would refuse it: said here, with the review kept for correcting.
+      showAlert('Error', beyond.join('\n'));
+      return;
+    }
     loggingNow.current = true;
     setLogging(true);
     try {
@@ -96,7 +99,7 @@ export function FoodReviewScreen({ navigation, route }: Props) {
       }
     } catch (error) {
       Logger.error('Error logging food:', error);
-      showAlert('Error', messageOf(error));
+      showAlert('Error', failureMessage('Your food could not be saved. Please try again.', error));
     } finally {
       loggingNow.current = false;
       setLogging(false);
