@@ -381,11 +381,11 @@ describe('what a failed sign-in leaves in the logs', () => {
       expect.arrayContaining([
         expect.objectContaining({
           message: 'Google sign in error:',
-          data: { code: 'auth/credential-already-in-use', message: 'Firebase: Error (auth/credential-already-in-use).' },
+          data: 'Firebase: Error (auth/credential-already-in-use).',
         }),
         expect.objectContaining({
           message: 'Error signing in with existing account:',
-          data: { code: 'auth/user-disabled', message: 'Firebase: Error (auth/user-disabled).' },
+          data: 'Firebase: Error (auth/user-disabled).',
         }),
       ]),
     );

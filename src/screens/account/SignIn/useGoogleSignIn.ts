@@ -19,7 +19,7 @@ import { signInFailureReaction } from './signInFailure';
 /**
  * The last successful Google sign-in, kept for the "Account Already Exists" dialog.
  * It holds the Google ID token: it lives only here, and failures are logged
- * through `Logger`, which writes an error by code and message, never the
+ * through `Logger`, which writes an error by its message text, never the
  * error object (Firebase's carries the Google tokens and the address).
  */
 interface PendingGoogleSignIn {
