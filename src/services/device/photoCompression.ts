@@ -1,7 +1,7 @@
 /**
- * Meal photos are scaled down and re-encoded as JPEG before they are kept:
- * the web build keeps the picture as data text inside the food log, and a
- * document must stay well under the database's 1 MiB. A camera picture of
+ * Meal photos that the web build keeps as data text inside the food log are
+ * scaled down and re-encoded as JPEG first: a document must stay well under
+ * the database's 1 MiB. A camera picture of
  * several megabytes becomes a few hundred kilobytes of text at most.
  */
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
@@ -30,6 +30,14 @@ export interface PhotoManipulator {
   };
 }
 
+/** A photo that cannot be made small enough to be kept inside a food log. */
+export class PhotoTooLargeError extends Error {
+  constructor(cause: unknown) {
+    super('The photo is too large to keep and could not be made smaller', { cause: cause ?? undefined });
+    this.name = 'PhotoTooLargeError';
+  }
+}
+
 /**
  * The photo as JPEG data text no larger than PHOTO_MAX_CHARS, its longest
  * edge at most PHOTO_MAX_EDGE. Throws when it cannot be made that small,
@@ -53,5 +61,5 @@ export async function compressPhoto(dataUrl: string, manipulator: PhotoManipulat
     failure = error;
   }
   if (dataUrl.length <= PHOTO_MAX_CHARS) return dataUrl;
-  throw new Error('The photo is too large to keep and could not be made smaller', { cause: failure ?? undefined });
+  throw new PhotoTooLargeError(failure);
 }
