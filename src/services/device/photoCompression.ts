@@ -6,6 +6,8 @@
  */
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { PhotoTooLargeError } from './photoFiles';
+
 /** The longest edge a kept photo has; the food views show it far smaller. */
 export const PHOTO_MAX_EDGE = 1024;
 /** The most data text a kept photo may take, a fraction of a document's 1 MiB. */
@@ -28,14 +30,6 @@ export interface PhotoManipulator {
       saveAsync(options: { compress: number; format: SaveFormat; base64: boolean }): Promise<{ base64?: string }>;
     }>;
   };
-}
-
-/** A photo that cannot be made small enough to be kept inside a food log. */
-export class PhotoTooLargeError extends Error {
-  constructor(cause: unknown) {
-    super('The photo is too large to keep and could not be made smaller', { cause: cause ?? undefined });
-    this.name = 'PhotoTooLargeError';
-  }
 }
 
 /**

@@ -1,4 +1,4 @@
-import { PhotoTooLargeError } from '../../../services/device/photoCompression';
+import { PhotoTooLargeError } from '../../../services/device/photoFiles';
 import { saveImageLocally } from './reviewFood';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';

@@ -1,5 +1,4 @@
-import { PhotoTooLargeError } from '../../../services/device/photoCompression';
-import type { SavePhoto } from '../../../services/device/photoFiles';
+import { PhotoTooLargeError, type SavePhoto } from '../../../services/device/photoFiles';
 import { savePhoto } from '../../../services/device/photos';
 import type { FoodIngredient, FoodItem, FoodSource, ProductInfo } from '../../../services/food';
 import { Logger } from '../../../services/Logger';
