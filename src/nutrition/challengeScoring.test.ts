@@ -10,6 +10,7 @@ import {
   challengeWindow,
   dayScore,
   DEFAULT_SCORING_TARGETS,
+  isChallengeDay,
   isInWindow,
   nutrientScore,
   scoreCalorieOrMacro,
@@ -19,7 +20,7 @@ import {
   type ScorableFoodLog,
   type ScoringTargets,
 } from './challengeScoring';
-import { formatLocalInstant, toUtcInstant } from './dates';
+import { addDays, formatLocalInstant, toUtcInstant } from './dates';
 
 /** A local moment in 2026; month counted from 1. */
 function at(month: number, day: number, hour = 12, minute = 0, ms = 0): Date {
@@ -139,6 +140,16 @@ describe('challenge length and window', () => {
     ['a start at midnight', challengeWindow(challenge(at(6, 1, 0), 2)), ['2026-06-01', '2026-06-02', '2026-06-03']],
   ])('counts the start day and the N local days after it over %s', (_, window, expected) => {
     expect(challengeDays(window)).toEqual(expected);
+    for (const day of expected) expect(isChallengeDay(day, window)).toBe(true);
+    expect(isChallengeDay(addDays(expected[0], -1), window)).toBe(false);
+    expect(isChallengeDay(addDays(expected[expected.length - 1], 1), window)).toBe(false);
+  });
+
+  it('scores a challenge of millions of days by the days logged', () => {
+    const window = challengeWindow(challenge(at(6, 1, 10), 2_800_000));
+    const logs = [{ date: stamp(6, 1) }, { date: stamp(6, 3) }, { date: stamp(6, 3, 20) }];
+    expect(scoreConsistent(window, 2_800_000, logs, at(6, 10))).toMatchObject({ logDays: 2, completed: false });
+    expect(isChallengeDay('9999-12-31', window)).toBe(false);
   });
 });
 

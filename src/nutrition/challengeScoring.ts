@@ -152,6 +152,14 @@ export function challengeDays(window: ChallengeWindow): string[] {
   return days;
 }
 
+/**
+ * Whether a local day is one of the challenge's days (see `challengeDays`),
+ * decided without listing them: a challenge may last millions of days.
+ */
+export function isChallengeDay(day: string, window: ChallengeWindow): boolean {
+  return day >= localDay(window.start) && parseDay(day).getTime() <= window.end.getTime();
+}
+
 function daysOfRecords(records: readonly DatedRecord[], window: ChallengeWindow): Set<string> {
   const days = new Set<string>();
   for (const record of records) {
@@ -174,9 +182,8 @@ export function scoreConsistent(
   if (lengthDays < 1) return { logDays: 0, progress: 0, completed: false };
   const logged = daysOfRecords(records, window);
   let logDays = 0;
-  for (const day of challengeDays(window)) {
-    if (parseDay(day).getTime() > now.getTime()) break;
-    if (logged.has(day)) logDays += 1;
+  for (const day of logged) {
+    if (isChallengeDay(day, window) && parseDay(day).getTime() <= now.getTime()) logDays += 1;
   }
   return { logDays, progress: logDays / lengthDays, completed: logDays >= lengthDays };
 }
@@ -251,12 +258,11 @@ export function scoreCalorieOrMacro(
   targetsForDay: (day: string) => ScoringTargets | null | undefined,
 ): NutritionScore {
   if (lengthDays < 1) return { logDays: 0, progress: 0 };
-  const counted = new Set(challengeDays(window));
   let targets: ScoringTargets = DEFAULT_SCORING_TARGETS;
   let logDays = 0;
   let total = 0;
   for (const totals of [...days].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))) {
-    if (!counted.has(totals.day)) continue;
+    if (!isChallengeDay(totals.day, window)) continue;
     targets = targetsForDay(totals.day) ?? targets;
     logDays += 1;
     total += dayScore(kind, totals, targets);

@@ -7,9 +7,9 @@
  */
 import {
   candidateDayBounds,
-  challengeDays,
   challengeLengthDays,
   challengeWindow,
+  isChallengeDay,
   isInWindow,
   scoreCalorieOrMacro,
   scoreConsistent,
@@ -249,11 +249,10 @@ async function scoreChallenge(
 
   // "calorie" and "macro" are never completed here: the creator ends them.
   const days = sumFoodLogsByDay(foodLogs);
-  const counted = new Set(challengeDays(window));
   const found = new Map<string, ScoringTargets | null>();
   await Promise.all(
     days
-      .filter((totals) => counted.has(totals.day))
+      .filter((totals) => isChallengeDay(totals.day, window))
       .map(async (totals) => found.set(totals.day, await targets(totals.day))),
   );
   const score = scoreCalorieOrMacro(kind, window, lengthDays, days, (day) => found.get(day) ?? null);
