@@ -64,7 +64,7 @@ function App() {
               <InvitationLinksHost />
             </>
           ) : startupState.serverUnreachable ? (
-            <ServerUnreachable onRetry={startup.retryNow} onShown={hideSplash} />
+            <ServerUnreachable onRetry={startup.retryNow} onShown={hideSplash} trying={startupState.trying} />
           ) : (
             <Loading isLoading />
           )}

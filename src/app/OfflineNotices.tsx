@@ -12,7 +12,16 @@ import { pendingWrites } from '../services/backendWaits';
  * own, and can be asked to now. `onShown` takes the splash screen down, which
  * would otherwise hide this one until the app is ready.
  */
-export function ServerUnreachable({ onRetry, onShown }: { onRetry: () => void; onShown: () => void }) {
+export function ServerUnreachable({
+  onRetry,
+  onShown,
+  trying,
+}: {
+  onRetry: () => void;
+  onShown: () => void;
+  /** An attempt is running: the button waits for it rather than offering another. */
+  trying: boolean;
+}) {
   useEffect(onShown, [onShown]);
   return (
     <View testID="server-unreachable" style={styles.unreachable}>
@@ -21,8 +30,20 @@ export function ServerUnreachable({ onRetry, onShown }: { onRetry: () => void; o
       <CustomText style={styles.message}>
         Check your internet connection. The app keeps trying and opens as soon as the server answers.
       </CustomText>
-      <Pressable testID="server-unreachable-retry" accessibilityRole="button" style={styles.button} onPress={onRetry}>
-        <CustomText style={styles.buttonText}>Try Again</CustomText>
+      <Pressable
+        testID="server-unreachable-retry"
+        accessibilityRole="button"
+        accessibilityLabel="Try Again"
+        accessibilityState={{ disabled: trying, busy: trying }}
+        disabled={trying}
+        style={[styles.button, trying && styles.buttonTrying]}
+        onPress={onRetry}
+      >
+        {trying ? (
+          <ActivityIndicator testID="server-unreachable-trying" color={COLORS.WHITE} />
+        ) : (
+          <CustomText style={styles.buttonText}>Try Again</CustomText>
+        )}
       </Pressable>
     </View>
   );
@@ -56,11 +77,14 @@ const styles = StyleSheet.create({
   message: { marginTop: 8, fontSize: 15, color: COLORS.GRAY, textAlign: 'center' },
   button: {
     marginTop: 24,
+    minWidth: 160,
+    alignItems: 'center',
     paddingHorizontal: 28,
     paddingVertical: 12,
     borderRadius: 24,
     backgroundColor: COLORS.PRIMARY,
   },
+  buttonTrying: { opacity: 0.7 },
   buttonText: { color: COLORS.WHITE, fontSize: 16, fontWeight: '600' },
   // Below the app rather than over it, so that it never hides a control.
   banner: {

@@ -15,6 +15,9 @@ import {
   type InvitationLinksDependencies,
 } from './invitationLinks';
 import { buildSettings } from '../services/config';
+import type { User } from '../services/backend';
+import { onboardingStore } from '../stores/OnboardingStore';
+import { startupState } from './startup';
 import { buildInvitationLink } from '../screens/home/CreateChallenge/invitationLink';
 
 const HOST = 'https://plindo.example';
@@ -82,7 +85,7 @@ function messages(spy: jest.SpyInstance): string[] {
 interface Harness {
   links: InvitationLinks;
   source: ReturnType<typeof createManualLinkSource>;
-  state: { ready: boolean; userId: string | null; treeDrawn: boolean };
+  state: { userId: string | null; treeDrawn: boolean };
   navigate: jest.Mock;
   alert: jest.Mock;
   stop: () => void;
@@ -90,13 +93,12 @@ interface Harness {
 
 function harness(initialLink: string | null = null, state: Partial<Harness['state']> = {}): Harness {
   const source = createManualLinkSource(initialLink);
-  const box = observable({ ready: true, userId: null as string | null, treeDrawn: true, ...state });
+  const box = observable({ userId: null as string | null, treeDrawn: true, ...state });
   const navigate = jest.fn();
   const alert = jest.fn();
   const deps: Partial<InvitationLinksDependencies> = {
     links: source,
     currentUserId: () => box.userId,
-    isUserReady: () => box.ready,
     navigation: { isReady: () => box.treeDrawn, navigate },
     showAlert: alert,
     joinedDelayMs: 1000,
@@ -242,14 +244,29 @@ describe('handling an invitation link', () => {
 });
 
 describe('when links are handled', () => {
-  it('keeps a link that arrives while start-up runs or onboarding is unfinished, and handles it once the user is ready', async () => {
-    const h = make(null, { ready: false });
+  it('handles a link as soon as start-up knows the signed-in user, before start-up is ready or onboarding is complete', async () => {
+    expect(startupState.isReady).toBe(false);
+    expect(onboardingStore.isOnboardingComplete).toBe(false);
+    const source = createManualLinkSource(`${BASE}walk1`);
+    const links = new InvitationLinks({ links: source, invitationOrigins: () => [HOST], showAlert: jest.fn() });
+    const stop = links.start();
+    try {
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(links.isLinkLoading).toBe(false);
+      runInAction(() => startupState.setUser({ uid } as User));
+      for (let i = 0; i < 20 && !links.isModalVisible; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(links.invitedChallenge?.id).toBe('walk1');
+    } finally {
+      stop();
+      startupState.setUser(null);
+    }
+  });
+
+  it('handles a link as soon as the signed-in user is known, before the tree is drawn', async () => {
+    const h = make(null, { treeDrawn: false });
     h.source.open(`${BASE}walk1`);
     await settle(h);
-    expect(h.links.isModalVisible).toBe(false);
-
-    set(h, { ready: true });
-    await settle(h);
+    expect(h.links.isModalVisible).toBe(true);
     expect(h.links.invitedChallenge?.id).toBe('walk1');
   });
 
@@ -282,8 +299,8 @@ describe('when links are handled', () => {
     h.links.closeInvitation();
 
     // The tree going down and up again for the same user offers nothing new.
-    set(h, { ready: false });
-    set(h, { ready: true });
+    set(h, { treeDrawn: false });
+    set(h, { treeDrawn: true });
     await settle(h);
     expect(h.links.isModalVisible).toBe(false);
 

@@ -19,7 +19,6 @@ import {
   type WithId,
 } from '../services/documents';
 import { getDocsWithTracking, getDocWithTracking } from '../services/trackedAccess';
-import { onboardingStore } from '../stores/OnboardingStore';
 import { navigationRef } from './navigation/navigationRef';
 import { startupState } from './startup';
 
@@ -87,12 +86,6 @@ export interface InvitationLinksDependencies {
   links: LinkSource;
   /** The signed-in user's id, or null; observable, so that a change of user is noticed. */
   currentUserId(): string | null;
-  /**
-   * Whether the user can be offered a challenge: start-up has finished and
-   * onboarding is complete. Observable: a link that arrived earlier is kept
-   * and handled once this turns true.
-   */
-  isUserReady(): boolean;
   navigation: InvitationNavigation;
   showAlert(title: string, message: string): void;
   joinedDelayMs: number;
@@ -104,7 +97,6 @@ export function defaultInvitationLinksDependencies(): InvitationLinksDependencie
   return {
     links: linkSource,
     currentUserId: () => startupState.user?.uid ?? null,
-    isUserReady: () => startupState.isReady && onboardingStore.isOnboardingComplete,
     navigation: {
       isReady: () => navigationRef.isReady(),
       navigate: (name, params) => navigationRef.navigate(name, params),
@@ -145,16 +137,17 @@ export class InvitationLinks {
     });
   }
 
-  /** Listens to the platform's links and handles each once the user is ready; returns the removal. */
+  /** Listens to the platform's links and handles each once a user is signed in; returns the removal. */
   start(): () => void {
     this.stop();
     const unsubscribe = this.deps.links.subscribe((url) => this.receive(url));
+    // A link that came before the sign-in was restored is handled once more when the user is known.
     const stopReaction = reaction(
-      () => ({ ready: this.deps.isUserReady(), userId: this.deps.currentUserId() }),
-      ({ userId }) => {
+      () => this.deps.currentUserId(),
+      (userId) => {
         // Signed out: the link is kept for whoever signs in next.
         if (!userId) this.handledFor = null;
-        this.handleCurrentWhenReady();
+        this.handleCurrentWhenSignedIn();
       },
     );
     let started = true;
@@ -179,11 +172,11 @@ export class InvitationLinks {
     this.clearNavigationTimer();
   }
 
-  /** A link from the platform; handled now if the user is ready, else kept until then. Also when it equals the current one. */
+  /** A link from the platform; handled now if a user is signed in, else kept until one is. Also when it equals the current one. */
   receive(url: string): void {
     this.currentLink = url;
     this.handledFor = null;
-    this.handleCurrentWhenReady();
+    this.handleCurrentWhenSignedIn();
   }
 
   /**
@@ -249,9 +242,9 @@ export class InvitationLinks {
     }
   }
 
-  private handleCurrentWhenReady(): void {
+  private handleCurrentWhenSignedIn(): void {
     const userId = this.deps.currentUserId();
-    if (!this.currentLink || !userId || !this.deps.isUserReady() || this.handledFor === userId) return;
+    if (!this.currentLink || !userId || this.handledFor === userId) return;
     this.handledFor = userId;
     void this.handleURL(this.currentLink);
   }

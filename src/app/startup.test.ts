@@ -182,7 +182,7 @@ describe('first start on a new device', () => {
     expect(JSON.stringify(consoleCalls.map((spy) => spy.mock.calls))).not.toContain(deviceId);
   });
 
-  it('retries after 5000 ms without a network, waiting twice as long each time, and creates exactly one account once it is back', async () => {
+  it('retries every 5000 ms without a network, and creates exactly one account once it is back', async () => {
     const network = switchableNetwork();
     network.online = false;
     const startup = makeStartup({ createUserWithEmailAndPassword: network.createUser });
@@ -201,15 +201,12 @@ describe('first start on a new device', () => {
     // One failure is not yet worth a message: the first retry often succeeds.
     expect(startup.state.serverUnreachable).toBe(false);
 
-    for (const [attempt, nextDelay] of [
-      [2, RETRY_DELAY_MS * 2],
-      [3, RETRY_DELAY_MS * 4],
-    ]) {
+    for (const attempt of [2, 3, 4]) {
       await jest.advanceTimersByTimeAsync(1);
       await until(() => network.attempts.length === attempt, `attempt ${attempt}`);
       await settle();
       expect(startup.state.serverUnreachable).toBe(true);
-      await jest.advanceTimersByTimeAsync(nextDelay - 1);
+      await jest.advanceTimersByTimeAsync(RETRY_DELAY_MS - 1);
       expect(network.attempts).toHaveLength(attempt);
     }
     expect(await accounts()).toEqual([]);
@@ -226,9 +223,9 @@ describe('first start on a new device', () => {
 
     const all = await accounts();
     expect(all).toHaveLength(1);
-    expect(network.attempts).toHaveLength(4);
-    expect(new Set(network.attempts).size).toBe(4);
-    expect(all[0].email).toBe(network.attempts[3]);
+    expect(network.attempts).toHaveLength(5);
+    expect(new Set(network.attempts).size).toBe(5);
+    expect(all[0].email).toBe(network.attempts[4]);
     expect(startup.state.initialRouteName).toBe('Welcome');
     expect(await userDocument(all[0].uid)).toMatchObject({ email: all[0].email, isOnboardingInitiated: true });
   });
@@ -457,7 +454,7 @@ describe('a start-up that cannot reach the server', () => {
   const unavailable = () =>
     Object.assign(new Error('Failed to get document because the client is offline.'), { code: 'unavailable' });
 
-  it('retries the user document with backoff while the network is reported up, and says so after the second failure', async () => {
+  it('retries the user document every 5000 ms while the network is reported up, and says so after the second failure', async () => {
     await restoredAccount('kept@example.com', { isOnboardingComplete: true });
     const reads = jest.spyOn(backend, 'getDoc').mockRejectedValue(unavailable());
     const startup = makeStartup();
@@ -477,9 +474,15 @@ describe('a start-up that cannot reach the server', () => {
     await settle();
     const secondRun = reads.mock.calls.length;
     expect(startup.state.serverUnreachable).toBe(true);
-    // The next retry waits twice as long.
-    await jest.advanceTimersByTimeAsync(RETRY_DELAY_MS * 2 - 1);
+    // The next retry waits as long as the first.
+    await jest.advanceTimersByTimeAsync(RETRY_DELAY_MS - 1);
     expect(reads).toHaveBeenCalledTimes(secondRun);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => reads.mock.calls.length > secondRun, 'the second retry');
+    await settle();
+    const thirdRun = reads.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(RETRY_DELAY_MS - 1);
+    expect(reads).toHaveBeenCalledTimes(thirdRun);
 
     // "Try again" does not wait for the timer.
     reads.mockRestore();
@@ -513,6 +516,29 @@ describe('a start-up that cannot reach the server', () => {
     startup.retryNow();
     await settle();
     expect(attempts).toHaveLength(1);
+  });
+
+  it('shows that it is trying while the attempt asked for runs, and not once it has ended', async () => {
+    await restoredAccount('kept@example.com', { isOnboardingComplete: true });
+    const reads = jest.spyOn(backend, 'getDoc').mockRejectedValue(unavailable());
+    const startup = makeStartup();
+    await startup.checkFirstTimeAndAuth();
+    await until(() => onboardingStore.fetched === 'failed', 'the first failed fetch');
+    await settle();
+    expect(startup.state.trying).toBe(false);
+
+    const held = gate();
+    reads.mockImplementation(async () => {
+      await held.opened;
+      throw unavailable();
+    });
+    startup.retryNow();
+    await until(() => startup.state.trying, 'the attempt to start');
+    await settle();
+    expect(startup.state.trying).toBe(true);
+    held.open();
+    await until(() => !startup.state.trying, 'the attempt to end');
+    expect(startup.state.isReady).toBe(false);
   });
 
   it('keeps going when the push service never answers', async () => {

@@ -33,9 +33,8 @@ import { onboardingStore } from '../stores/OnboardingStore';
 import { navigationRef } from './navigation/navigationRef';
 import { describeFailure } from '../services/logSafety';
 
+/** A failed account creation or user-document read is tried again after this long, every time. */
 export const RETRY_DELAY_MS = 5000;
-/** Each failed attempt in a row doubles the delay before the next one, up to this. */
-export const MAX_RETRY_DELAY_MS = 60000;
 /** After this many failed attempts in a row the user is told that the server cannot be reached. */
 export const FAILURES_BEFORE_NOTICE = 2;
 /** Nor does a start-up that is still not ready after this long stay a bare loading screen. */
@@ -143,6 +142,8 @@ export class StartupState {
    * reached and offers to try again now. Cleared once ready.
    */
   serverUnreachable = false;
+  /** True while an account creation or a load chain runs: "Try Again" shows that it is trying. */
+  trying = false;
 
   constructor() {
     makeObservable(this, {
@@ -150,7 +151,9 @@ export class StartupState {
       user: observableRef,
       initialRouteName: observable,
       serverUnreachable: observable,
+      trying: observable,
       setUser: action,
+      setTrying: action,
       setReady: action,
       setServerUnreachable: action,
     });
@@ -158,6 +161,10 @@ export class StartupState {
 
   setServerUnreachable(unreachable: boolean): void {
     this.serverUnreachable = unreachable;
+  }
+
+  setTrying(trying: boolean): void {
+    this.trying = trying;
   }
 
   setUser(user: User | null): void {
@@ -179,8 +186,10 @@ export class Startup {
   private checkRetry: ReturnType<typeof setTimeout> | null = null;
   private loadRetry: ReturnType<typeof setTimeout> | null = null;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Failed account creations and load chains in a row; the next retry waits longer for each. */
+  /** Failed account creations and load chains in a row. */
   private failures = 0;
+  /** Account creations and load chains running now. */
+  private attempts = 0;
   private readonly documentRetries = new Set<ReturnType<typeof setTimeout>>();
   /** Settles when a device account creation has finished its first user-document write (or failed). */
   private accountCreation: Promise<void> | null = null;
@@ -219,7 +228,9 @@ export class Startup {
    * Fills the stores for the signed-in user, each step after the one before,
    * then sets readiness from the outcome of the user document's fetch.
    */
-  runLoadChain = async (): Promise<void> => {
+  runLoadChain = (): Promise<void> => this.attempt(() => this.loadChain());
+
+  private async loadChain(): Promise<void> {
     const epoch = this.userEpoch;
     const { onboarding, calories, notifications } = this.deps;
     // Right after the device account is made, its document is being written:
@@ -254,7 +265,7 @@ export class Startup {
         void this.runLoadChain();
       }, this.failed());
     }
-  };
+  }
 
   /**
    * Runs the step that failed now rather than at its next retry: the load
@@ -306,7 +317,19 @@ export class Startup {
   private failed(): number {
     this.failures += 1;
     if (this.failures >= FAILURES_BEFORE_NOTICE) this.state.setServerUnreachable(true);
-    return Math.min(this.deps.retryDelayMs * 2 ** (this.failures - 1), MAX_RETRY_DELAY_MS);
+    return this.deps.retryDelayMs;
+  }
+
+  /** Runs an attempt, showing that start-up is trying while any runs. */
+  private async attempt(run: () => Promise<void>): Promise<void> {
+    this.attempts += 1;
+    this.state.setTrying(true);
+    try {
+      await run();
+    } finally {
+      this.attempts -= 1;
+      if (this.attempts === 0) this.state.setTrying(false);
+    }
   }
 
   private succeeded(): void {
@@ -340,7 +363,11 @@ export class Startup {
     this.state.setUser(user);
   }
 
-  private async createDeviceAccount(): Promise<void> {
+  private createDeviceAccount(): Promise<void> {
+    return this.attempt(() => this.createDeviceAccountOnce());
+  }
+
+  private async createDeviceAccountOnce(): Promise<void> {
     const { onboarding } = this.deps;
     // Set first, so that further reports without a user do not start a second creation.
     onboarding.setData('isOnboardingInitiated', true, true);

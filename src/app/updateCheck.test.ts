@@ -60,34 +60,22 @@ describe('the update check at start-up', () => {
 });
 
 describe('a settings document that cannot be read at start-up', () => {
-  it('is read again with doubling delays until it is, and its update check then starts', async () => {
+  it('is not read again in that run: the built-in settings hold and no update check starts', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await setDoc(doc(db, 'appsettings', 'config'), { autoUpdate: true, androidVersion: '140' });
     const unavailable = Object.assign(new Error('Failed to get document because the client is offline.'), { code: 'unavailable' });
-    const reads = jest.spyOn(backend, 'getDoc').mockRejectedValueOnce(unavailable).mockRejectedValueOnce(unavailable);
+    const reads = jest.spyOn(backend, 'getDoc').mockRejectedValueOnce(unavailable);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const store = new AppSettingsStore(new AppSettingsService());
       const check = jest.fn(async (_version: string) => {});
-      await initializeSettingsAndCheckForUpdates(store, check, 1000);
-      expect(store.readFailed).toBe(true);
-      expect(check).not.toHaveBeenCalled();
+      await initializeSettingsAndCheckForUpdates(store, check);
+      await jest.advanceTimersByTimeAsync(10 * 60000);
+      await store.initialize();
 
-      await jest.advanceTimersByTimeAsync(1000);
-      expect(reads).toHaveBeenCalledTimes(2);
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(store.settings).toMatchObject({ appVersion: '1.0.0', autoUpdate: false, androidVersion: '104' });
       expect(check).not.toHaveBeenCalled();
-      // The next try waits twice as long.
-      await jest.advanceTimersByTimeAsync(1999);
-      expect(reads).toHaveBeenCalledTimes(2);
-      await jest.advanceTimersByTimeAsync(1);
-      await jest.advanceTimersByTimeAsync(0);
-
-      expect(reads).toHaveBeenCalledTimes(3);
-      expect(store.readFailed).toBe(false);
-      expect(store.settings.androidVersion).toBe('140');
-      expect(check.mock.calls).toEqual([['140']]);
-      await jest.advanceTimersByTimeAsync(60000);
-      expect(reads).toHaveBeenCalledTimes(3);
     } finally {
       jest.useRealTimers();
     }

@@ -74,10 +74,15 @@ describe('countdownText', () => {
     expect(countdownText(row, NOW)).toBe(text);
   });
 
-  it('ends at the local time of creation across a change of summer time', () => {
-    // Created at 10:00 on 7 March 2026, the day before clocks go forward in the United States.
-    const row = challenge({ createdAt: toUtcInstant(new Date(2026, 2, 7, 10, 0)), duration: 3 });
-    expect(countdownText(row, new Date(2026, 2, 10, 9, 0))).toBe('Ends in 1h 0m');
+  // Created at 10:00 on 7 March 2026, the day before clocks go forward in the United States, and
+  // on 31 October, the day before they go back: the end is whole days of 24 hours later.
+  it.each([
+    ['forward', new Date(2026, 2, 7, 10, 0), 3, 30 * MINUTE, 'Ends in 0h 30m'],
+    ['back', new Date(2026, 9, 31, 10, 0), 1, -30 * MINUTE, 'Ending Soon'],
+    ['back, with a day left', new Date(2026, 9, 31, 10, 0), 2, DAY + 30 * MINUTE, 'Ends in 1d 0h 30m'],
+  ])('ends duration × 24 hours after creation across a change of summer time (%s)', (_, created, duration, left, text) => {
+    const row = challenge({ createdAt: toUtcInstant(created), duration });
+    expect(countdownText(row, new Date(created.getTime() + duration * DAY - left))).toBe(text);
   });
 });
 

@@ -3,7 +3,8 @@ import type { NavigationProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation/routes';
-import { challengeWindow } from '../nutrition/challengeScoring';
+import { challengeLengthDays } from '../nutrition/challengeScoring';
+import { toDate } from '../nutrition/dates';
 import type { Challenge, ChallengeParticipant } from '../services/documents/records';
 import { COLORS } from './constants';
 import { CustomText } from './CustomText';
@@ -63,22 +64,18 @@ export interface ChallengeRowProps {
 
 /**
  * The time left of an active challenge, or null for any other (and for one
- * whose start cannot be read). The end is the one the scoring uses, the start
- * moved on by the challenge's local calendar days, so the card never shows
- * time left on a challenge that has stopped counting.
+ * whose start cannot be read). The end is `createdAt` plus the challenge's
+ * days of 86,400,000 ms each, whatever the clocks do meanwhile.
  */
 export function countdownText(
   challenge: Pick<ChallengeRowChallenge, 'status' | 'createdAt' | 'startDate' | 'duration' | 'durationType'>,
   now: Date = new Date(),
 ): string | null {
   if (challenge.status !== 'active') return null;
-  let end: Date;
-  try {
-    end = challengeWindow(challenge).end;
-  } catch {
-    return null;
-  }
-  const remaining = end.getTime() - now.getTime();
+  const created = challenge.createdAt || challenge.startDate;
+  if (!created) return null;
+  const end = toDate(created).getTime() + challengeLengthDays(challenge) * MS_PER_DAY;
+  const remaining = end - now.getTime();
   if (Number.isNaN(remaining)) return null;
   if (remaining < 0) return 'Ending Soon';
   const days = Math.floor(remaining / MS_PER_DAY);

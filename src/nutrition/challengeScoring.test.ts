@@ -10,6 +10,7 @@ import {
   challengeWindow,
   dayScore,
   DEFAULT_SCORING_TARGETS,
+  isChallengeDay,
   isInWindow,
   nutrientScore,
   scoreCalorieOrMacro,
@@ -19,11 +20,19 @@ import {
   type ScorableFoodLog,
   type ScoringTargets,
 } from './challengeScoring';
-import { formatLocalInstant, toUtcInstant } from './dates';
+import { addDays, formatLocalInstant, toUtcInstant } from './dates';
 
 /** A local moment in 2026; month counted from 1. */
 function at(month: number, day: number, hour = 12, minute = 0, ms = 0): Date {
   return new Date(2026, month - 1, day, hour, minute, 0, ms);
+}
+
+/** The moment's text as a device at `offsetMinutes` from UTC writes it. */
+function atOffset(moment: Date, offsetMinutes: number): string {
+  const wall = new Date(moment.getTime() + offsetMinutes * 60_000).toISOString().slice(0, 23);
+  const size = Math.abs(offsetMinutes);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${wall}${offsetMinutes < 0 ? '-' : '+'}${pad(Math.floor(size / 60))}:${pad(size % 60)}`;
 }
 
 /** A record's `date`, written as the app writes it. */
@@ -101,18 +110,22 @@ describe('challenge length and window', () => {
   });
 
   it.each([
-    ['created 10:00', at(6, 1, 10), '2026-06-01', '2026-06-04'],
-    ['created 00:30', at(6, 1, 0, 30), '2026-06-01', '2026-06-04'],
-    ['created 23:30', at(6, 1, 23, 30), '2026-06-01', '2026-06-04'],
-  ])('candidate records of a 3-day challenge %s are selected by whole local days', (_, created, firstDay, lastDay) => {
-    const bounds = candidateDayBounds(challengeWindow(challenge(created, 3)));
-    expect(bounds).toMatchObject({ firstDay, lastDay });
-    expect(bounds.from).toBe(formatLocalInstant(at(6, 1, 0)));
-    expect(bounds.to).toBe(formatLocalInstant(new Date(2026, 5, 4, 23, 59, 59, 999)));
-    // Every local instant of the window sorts between the bounds as text.
-    for (const date of [stamp(6, 1, 0, 0), stamp(6, 4, 23, 59)]) {
-      expect(date >= bounds.from && date <= bounds.to).toBe(true);
-    }
+    ['created 10:00', at(6, 1, 10)],
+    ['created 00:10', at(6, 1, 0, 10)],
+    ['created 23:50', at(6, 1, 23, 50)],
+  ])('candidate records of a 3-day challenge %s are selected by date text from the UTC day of its start', (_, created) => {
+    const window = challengeWindow(challenge(created, 3));
+    const bounds = candidateDayBounds(window);
+    const selected = (date: string) => date >= bounds.from && date < bounds.before;
+    const startUtc = toUtcInstant(window.start);
+    const endUtc = toUtcInstant(window.end);
+    expect(bounds.from).toBe(startUtc.slice(0, 10));
+    // Up to, not including, the UTC day two days after the window end's UTC day.
+    const endDay = new Date(`${endUtc.slice(0, 10)}T00:00:00.000Z`);
+    expect(bounds.before).toBe(new Date(endDay.getTime() + 2 * 86_400_000).toISOString().slice(0, 10));
+    // The window's first moment written in UTC, its last written at the easternmost offset.
+    expect(selected(startUtc)).toBe(true);
+    expect(selected(atOffset(window.end, 14 * 60))).toBe(true);
   });
 
   it.each([
@@ -127,6 +140,16 @@ describe('challenge length and window', () => {
     ['a start at midnight', challengeWindow(challenge(at(6, 1, 0), 2)), ['2026-06-01', '2026-06-02', '2026-06-03']],
   ])('counts the start day and the N local days after it over %s', (_, window, expected) => {
     expect(challengeDays(window)).toEqual(expected);
+    for (const day of expected) expect(isChallengeDay(day, window)).toBe(true);
+    expect(isChallengeDay(addDays(expected[0], -1), window)).toBe(false);
+    expect(isChallengeDay(addDays(expected[expected.length - 1], 1), window)).toBe(false);
+  });
+
+  it('scores a challenge of millions of days by the days logged', () => {
+    const window = challengeWindow(challenge(at(6, 1, 10), 2_800_000));
+    const logs = [{ date: stamp(6, 1) }, { date: stamp(6, 3) }, { date: stamp(6, 3, 20) }];
+    expect(scoreConsistent(window, 2_800_000, logs, at(6, 10))).toMatchObject({ logDays: 2, completed: false });
+    expect(isChallengeDay('9999-12-31', window)).toBe(false);
   });
 });
 

@@ -11,7 +11,7 @@
  * day can still be completed on the morning after its last full day.
  */
 import type { Challenge, FoodLog } from '../services/documents/records';
-import { addDays, endOfLocalDay, localDay, parseDay, startOfLocalDay, toDate } from './dates';
+import { addDays, localDay, parseDay, toDate, utcDay } from './dates';
 import type { DailyTargets } from './targets';
 
 /** The moments between which a challenge's records count, both included. */
@@ -24,14 +24,14 @@ export interface ChallengeWindow {
 
 /** The range of `date` texts that can hold a window's records: whole local days. */
 export interface CandidateBounds {
-  /** The window's first local day, "YYYY-MM-DD". */
+  /** The UTC day of the window start, "YYYY-MM-DD": the first `date` text selected. */
   firstDay: string;
-  /** The window's last local day, "YYYY-MM-DD". */
+  /** The day after the UTC day of the window end: the last day whose `date` texts are selected. */
   lastDay: string;
-  /** The first moment of `firstDay`, as a local instant. */
+  /** `firstDay`: a `date` text is selected from it on. */
   from: string;
-  /** The last millisecond of `lastDay`, as a local instant. */
-  to: string;
+  /** The day after `lastDay`: a `date` text is selected when it sorts before it. */
+  before: string;
 }
 
 export interface ConsistentScore {
@@ -124,15 +124,17 @@ export function isInWindow(dateText: string | null | undefined, window: Challeng
 }
 
 /**
- * The `date` range to select a window's candidate records by. Every `date` is
- * a local instant, whose text begins with its local day, so whole local days
- * compared as text hold every record of the window; `isInWindow` then keeps
- * the exact ones.
+ * The `date` texts to select a window's candidate records by: from the UTC
+ * day of the window start up to, not including, the UTC day two days after
+ * the window end's UTC day. A `date` text begins with the day at the offset
+ * it was written at, so a record written at another offset than the window's
+ * (another device, a journey) still sorts inside these days; `isInWindow`
+ * then keeps the exact ones.
  */
 export function candidateDayBounds(window: ChallengeWindow): CandidateBounds {
-  const firstDay = localDay(window.start);
-  const lastDay = localDay(window.end);
-  return { firstDay, lastDay, from: startOfLocalDay(firstDay), to: endOfLocalDay(lastDay) };
+  const firstDay = utcDay(window.start);
+  const lastDay = addDays(utcDay(window.end), 1);
+  return { firstDay, lastDay, from: firstDay, before: addDays(lastDay, 1) };
 }
 
 /**
@@ -148,6 +150,14 @@ export function challengeDays(window: ChallengeWindow): string[] {
     days.push(day);
   }
   return days;
+}
+
+/**
+ * Whether a local day is one of the challenge's days (see `challengeDays`),
+ * decided without listing them: a challenge may last millions of days.
+ */
+export function isChallengeDay(day: string, window: ChallengeWindow): boolean {
+  return day >= localDay(window.start) && parseDay(day).getTime() <= window.end.getTime();
 }
 
 function daysOfRecords(records: readonly DatedRecord[], window: ChallengeWindow): Set<string> {
@@ -172,9 +182,8 @@ export function scoreConsistent(
   if (lengthDays < 1) return { logDays: 0, progress: 0, completed: false };
   const logged = daysOfRecords(records, window);
   let logDays = 0;
-  for (const day of challengeDays(window)) {
-    if (parseDay(day).getTime() > now.getTime()) break;
-    if (logged.has(day)) logDays += 1;
+  for (const day of logged) {
+    if (isChallengeDay(day, window) && parseDay(day).getTime() <= now.getTime()) logDays += 1;
   }
   return { logDays, progress: logDays / lengthDays, completed: logDays >= lengthDays };
 }
@@ -249,12 +258,11 @@ export function scoreCalorieOrMacro(
   targetsForDay: (day: string) => ScoringTargets | null | undefined,
 ): NutritionScore {
   if (lengthDays < 1) return { logDays: 0, progress: 0 };
-  const counted = new Set(challengeDays(window));
   let targets: ScoringTargets = DEFAULT_SCORING_TARGETS;
   let logDays = 0;
   let total = 0;
   for (const totals of [...days].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))) {
-    if (!counted.has(totals.day)) continue;
+    if (!isChallengeDay(totals.day, window)) continue;
     targets = targetsForDay(totals.day) ?? targets;
     logDays += 1;
     total += dayScore(kind, totals, targets);

@@ -1,8 +1,8 @@
 /**
  * The remote settings: the "appsettings"/"config" document laid over built-in
  * defaults, read once per run of the app. There is no refresh: a change to
- * the document reaches a running app at its next start. If the read fails the
- * defaults stay in force until start-up reads it again (`fetchSettings`).
+ * the document reaches a running app at its next start, and if the one read
+ * fails the defaults stay in force for the whole run.
  */
 import { appSettingsDoc } from './documents';
 import { Logger } from './Logger';
@@ -29,12 +29,6 @@ export class AppSettingsService {
   private values: SettingsMap = { ...DEFAULT_APP_SETTINGS };
   private initialized = false;
   private pending: Promise<void> | null = null;
-  private readFailed = false;
-
-  /** True when the last read of the document failed (the defaults, or the values of an earlier read, hold). */
-  get lastReadFailed(): boolean {
-    return this.readFailed;
-  }
 
   /** The merged map, keyed by the document's key names. */
   get settings(): Readonly<SettingsMap> {
@@ -70,10 +64,8 @@ export class AppSettingsService {
         }
         this.values = merged;
       }
-      this.readFailed = false;
       Logger.info('App Settings fetched successfully');
     } catch (error) {
-      this.readFailed = true;
       Logger.error('Error fetching App Settings:', error);
     }
   }

@@ -85,7 +85,7 @@ describe('error', () => {
 
   it.each<[string, unknown, unknown]>([
     ['an error object by its message', new Error('Document not found'), 'Document not found'],
-    ['a record with a message and a code by both', { message: 'quota', code: 'resource-exhausted' }, { code: 'resource-exhausted', message: 'quota' }],
+    ['a record with a message and a code by its message', { message: 'quota', code: 'resource-exhausted' }, 'quota'],
     ['a plain text unchanged', 'timed out', 'timed out'],
     ['a record without a message unchanged', { status: 500 }, { status: 500 }],
     ['a record with an empty message unchanged', { message: '', status: 500 }, { message: '', status: 500 }],
@@ -134,12 +134,9 @@ describe('secrets', () => {
     }
   });
 
-  it('logs a failure by its code and message, nothing else of it', () => {
+  it('logs a failure by its message text, nothing else of it', () => {
     Logger.error('Google sign in error:', accountExists);
-    expect(onlyRecord(errorSpy).data).toEqual({
-      code: 'auth/credential-already-in-use',
-      message: 'Firebase: Error (auth/credential-already-in-use).',
-    });
+    expect(onlyRecord(errorSpy).data).toBe('Firebase: Error (auth/credential-already-in-use).');
   });
 
   it('keeps figures whose names only look like secrets, and shortens a very long message', () => {

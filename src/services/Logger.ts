@@ -1,5 +1,5 @@
 import { auth } from './backend';
-import { isErrorLike, isSecretKey, REDACTED, scrubText, summariseFailure } from './logSafety';
+import { isErrorLike, isSecretKey, MAX_MESSAGE_LENGTH, REDACTED, scrubText, summariseFailure } from './logSafety';
 
 export type LogLevel = 'INFO' | 'WARN' | 'ERROR' | 'DEBUG';
 
@@ -57,7 +57,7 @@ function ownFields(value: object): Record<string, unknown> {
 /**
  * Turns any value into one that JSON.stringify cannot fail on: cycles, BigInt,
  * throwing getters and throwing toJSON methods are replaced by short markers.
- * It also keeps secrets out: errors are written by code and message, fields
+ * It also keeps secrets out: errors inside data are written by code and message, fields
  * named like credentials, tokens or addresses are redacted, and e-mail
  * addresses and tokens are cut out of texts.
  */
@@ -162,17 +162,16 @@ export class Logger {
   }
 
   /**
-   * Logs a failure by its message text, with its code when it has one
-   * (`{ code, message }`), never the error object itself; values without a
-   * message are logged as they are, sanitised.
+   * Logs a failure by its message text (scrubbed and shortened), never the
+   * error object itself; values without a message, or with an empty one, are
+   * logged as they are, sanitised.
    */
   static error(message: string, error: unknown = null): void {
     let data = error;
     if (error !== null && (typeof error === 'object' || typeof error === 'function')) {
       const errorMessage = safeRead(() => (error as { message?: unknown }).message);
       if (errorMessage !== undefined && errorMessage !== null && errorMessage !== '') {
-        const { code, message: text } = summariseFailure(error as { message?: unknown; code?: unknown });
-        data = code === undefined ? (text ?? errorMessage) : { code, message: text ?? String(errorMessage) };
+        data = typeof errorMessage === 'string' ? scrubText(errorMessage, MAX_MESSAGE_LENGTH) : errorMessage;
       }
     }
     Logger.log('ERROR', message, data);

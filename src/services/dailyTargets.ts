@@ -61,7 +61,7 @@ export async function calculateDailyNutrition(
   goal: string,
   pace: unknown = DEFAULT_PACE,
   force = false,
-  { throwOnWriteFailure = false }: { throwOnWriteFailure?: boolean } = {},
+  { throwOnReadFailure = false }: { throwOnReadFailure?: boolean } = {},
 ): Promise<DailyTargets | null> {
   const userId = auth.currentUser?.uid;
   if (userId && !force) {
@@ -71,6 +71,8 @@ export async function calculateDailyNutrition(
       if (custom) return custom;
     } catch (error) {
       Logger.error('Error fetching custom nutrients, falling back to calculation', error);
+      // A caller that has just stored the user's own targets must not put computed ones in force.
+      if (throwOnReadFailure) throw error;
     }
   }
   try {
@@ -91,7 +93,9 @@ export async function calculateDailyNutrition(
  * them on the user document and as today's record. `force` ignores the user's
  * own targets and clears them. A failed write is logged and the targets are
  * returned all the same: they are already in force on the profile. A caller
- * that must tell the user whether they were stored sets `throwOnWriteFailure`.
+ * that must tell the user whether they were stored sets `throwOnWriteFailure`;
+ * one that must know the user's own targets were read sets `throwOnReadFailure`
+ * (a failed read then fails before anything is put in force or written).
  *
  * `_day` is the day the caller is looking at. The record is always that of
  * the local day of the computation: recomputing while viewing last week must
@@ -102,14 +106,14 @@ export async function calculateDailyTargets(
   userId: string,
   _day?: string | Date,
   force = false,
-  { throwOnWriteFailure = false }: { throwOnWriteFailure?: boolean } = {},
+  { throwOnWriteFailure = false, throwOnReadFailure = false }: { throwOnWriteFailure?: boolean; throwOnReadFailure?: boolean } = {},
 ): Promise<DailyTargets | null> {
   const weightKg = toKg(toNumber(profile.weight), profile.weightUnit);
   const heightCm = toCm(toNumber(profile.height), profile.unit);
   const bmr = calculateBMR(weightKg, heightCm, profile.age, profile.gender);
   const tdee = calculateTDEE(bmr, profile.activityLevel);
 
-  const targets = await calculateDailyNutrition(tdee, weightKg, profile.fitnessGoal, profile.loseSpeed, force);
+  const targets = await calculateDailyNutrition(tdee, weightKg, profile.fitnessGoal, profile.loseSpeed, force, { throwOnReadFailure });
   if (!targets) return null;
 
   const now = new Date();

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getData, removeData, STORAGE_KEYS, storeData } from './storage';
+import { getData, getDataOrThrow, removeData, STORAGE_KEYS, storeData, storeDataOrThrow } from './storage';
 
 let errorSpy: jest.SpyInstance;
 
@@ -87,5 +87,22 @@ describe('removeData', () => {
 
     await expect(removeData(STORAGE_KEYS.USER_EMAIL)).resolves.toBeUndefined();
     expect(errorSpy).toHaveBeenCalledWith('Error removing data:', failure.message);
+  });
+});
+
+describe('storeDataOrThrow and getDataOrThrow', () => {
+  it('pass a failure of the device store on, logging nothing themselves', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota exceeded'));
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk unavailable'));
+
+    await expect(storeDataOrThrow(STORAGE_KEYS.HAS_SEEN_HOME_TUTORIAL, true)).rejects.toThrow('quota exceeded');
+    await expect(getDataOrThrow(STORAGE_KEYS.HAS_SEEN_HOME_TUTORIAL)).rejects.toThrow('disk unavailable');
+    expect(errorSpy).not.toHaveBeenCalled();
+  });
+
+  it('round-trip a value as storeData and getData do', async () => {
+    await storeDataOrThrow(STORAGE_KEYS.HAS_SEEN_HOME_TUTORIAL, true);
+    expect(await AsyncStorage.getItem('hasSeenHomeTutorial')).toBe('true');
+    await expect(getDataOrThrow(STORAGE_KEYS.HAS_SEEN_HOME_TUTORIAL)).resolves.toBe(true);
   });
 });

@@ -13,23 +13,33 @@ export const STORAGE_KEYS = {
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
+/** Stores `value` as JSON text under `key`; a failure is passed on, for a caller that reports it itself. */
+export async function storeDataOrThrow(key: string, value: unknown): Promise<void> {
+  const text = JSON.stringify(value);
+  // JSON has no text for undefined or a function; storing nothing silently would hide the mistake.
+  if (text === undefined) throw new TypeError(`Cannot store a value of type ${typeof value}`);
+  await keyValueStore.setItem(key, text);
+}
+
 /** Stores `value` as JSON text under `key`. Failures are logged and not passed on. */
 export async function storeData(key: string, value: unknown): Promise<void> {
   try {
-    const text = JSON.stringify(value);
-    // JSON has no text for undefined or a function; storing nothing silently would hide the mistake.
-    if (text === undefined) throw new TypeError(`Cannot store a value of type ${typeof value}`);
-    await keyValueStore.setItem(key, text);
+    await storeDataOrThrow(key, value);
   } catch (error) {
     console.error('Error storing data:', describeFailure(error));
   }
 }
 
+/** The parsed value under `key`, or null when it holds nothing; a failed read or parse is passed on. */
+export async function getDataOrThrow<T = unknown>(key: string): Promise<T | null> {
+  const text = await keyValueStore.getItem(key);
+  return text === null ? null : (JSON.parse(text) as T);
+}
+
 /** The parsed value under `key`, or null when it holds nothing or cannot be read. */
 export async function getData<T = unknown>(key: string): Promise<T | null> {
   try {
-    const text = await keyValueStore.getItem(key);
-    return text === null ? null : (JSON.parse(text) as T);
+    return await getDataOrThrow<T>(key);
   } catch (error) {
     console.error('Error retrieving data:', describeFailure(error));
     return null;

@@ -243,7 +243,7 @@ describe('a refused operation', () => {
       expect.objectContaining({
         level: 'ERROR',
         message: `Error in ${name}:`,
-        data: { code: (failure as { code: string }).code, message: (failure as Error).message },
+        data: (failure as Error).message,
       }),
     ]);
     const { memory, storedDocuments } = await counted();

@@ -60,7 +60,18 @@ export class AppSettingsStore {
     try {
       await this.service.initialize();
       runInAction(() => {
-        this.mirrorService();
+        // Document keys to store fields. "open_ai_key" is not mirrored: the
+        // meal-photo request goes to the app's backend, which holds the model
+        // key, so the app has no use for it and must not keep it.
+        this.settings = {
+          appVersion: this.service.getAppVersion(),
+          maintenanceMode: this.service.isMaintenanceMode(),
+          newUIEnabled: this.service.isNewUIEnabled(),
+          maxDailyCalories: this.service.getMaxDailyCalories(),
+          autoUpdate: this.service.getAutoUpdate(),
+          iosVersion: this.service.getIosVersion(),
+          androidVersion: this.service.getAndroidVersion(),
+        };
         this.isInitialized = true;
       });
       Logger.info('App Settings Store initialized successfully');
@@ -71,34 +82,6 @@ export class AppSettingsStore {
         this.isLoading = false;
       });
     }
-  }
-
-  /** True when the settings document could not be read: the built-in settings hold meanwhile. */
-  get readFailed(): boolean {
-    return this.service.lastReadFailed;
-  }
-
-  /** Reads the settings document again after a failed read; true once it has been read. */
-  async retryRead(): Promise<boolean> {
-    await this.service.fetchSettings();
-    if (this.service.lastReadFailed) return false;
-    runInAction(() => this.mirrorService());
-    return true;
-  }
-
-  private mirrorService(): void {
-    // Document keys to store fields. "open_ai_key" is not mirrored: the
-    // meal-photo request goes to the app's backend, which holds the model
-    // key, so the app has no use for it and must not keep it.
-    this.settings = {
-      appVersion: this.service.getAppVersion(),
-      maintenanceMode: this.service.isMaintenanceMode(),
-      newUIEnabled: this.service.isNewUIEnabled(),
-      maxDailyCalories: this.service.getMaxDailyCalories(),
-      autoUpdate: this.service.getAutoUpdate(),
-      iosVersion: this.service.getIosVersion(),
-      androidVersion: this.service.getAndroidVersion(),
-    };
   }
 }
 

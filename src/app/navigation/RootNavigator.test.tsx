@@ -53,12 +53,9 @@ describe('RootNavigator', () => {
     expect(await screen.findByTestId('add-button')).toBeTruthy();
     expect(screen.getByTestId('home-screen-Home')).toBeTruthy();
 
-    act(() => navigationRef.navigate('ChallengeDetail', { challengeId: 'c1', viewOnly: true }));
-    expect(await screen.findByTestId('challenge-detail-back')).toBeTruthy();
-    expect(navigationRef.getCurrentRoute()).toMatchObject({
-      name: 'ChallengeDetail',
-      params: { challengeId: 'c1', viewOnly: true },
-    });
+    act(() => navigationRef.navigate('Legal', { type: 'privacy' }));
+    expect(await screen.findByTestId('legal-back')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Legal', params: { type: 'privacy' } });
 
     // Tabs are reached by name from outside any screen.
     act(() => navigationRef.navigate('MainApp', { screen: 'Profile' }));

@@ -52,7 +52,10 @@ export function MacronutrientGoalsScreen({ navigation }: Props) {
     try {
       await updateDocWithTracking(userDoc(userId), { customNutrients: storedGoals(values, toUtcInstant()) });
       // Home reads today's record, so goals that did not reach it are not saved.
-      const targets = await calculateDailyTargets(onboardingStore, userId, localDay(), false, { throwOnWriteFailure: true });
+      const targets = await calculateDailyTargets(onboardingStore, userId, localDay(), false, {
+        throwOnWriteFailure: true,
+        throwOnReadFailure: true,
+      });
       // Null means nothing was put in force, so the goals are not yet today's targets.
       if (!targets) throw new Error('Daily targets could not be recomputed');
     } catch (error) {

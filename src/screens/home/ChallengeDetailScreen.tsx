@@ -63,8 +63,7 @@ function messageOf(error: unknown): string {
 export function ChallengeDetailScreen({ navigation, route }: RootStackScreenProps<'ChallengeDetail'>) {
   const { challengeId, viewOnly = false, hideDetail = false } = route.params ?? {};
   const userId = useSignedInUserId();
-  const [result, setResult] = useState<{ forId: string; attempt: number; loaded: Loaded } | null>(null);
-  const [attempt, setAttempt] = useState(0);
+  const [result, setResult] = useState<{ forId: string; loaded: Loaded } | null>(null);
   const [busy, setBusy] = useState(false);
   const [removing, setRemoving] = useState<string | null>(null);
   // One action at a time, also between presses made before the screen redraws.
@@ -75,16 +74,19 @@ export function ChallengeDetailScreen({ navigation, route }: RootStackScreenProp
     // A read that finishes after the id changed, or after the screen closed, is dropped.
     let live = true;
     void fetchChallenge(challengeId).then((read) => {
-      if (live) setResult({ forId: challengeId, attempt, loaded: read });
+      if (!live) return;
+      setResult({ forId: challengeId, loaded: read });
+      // A challenge that is gone, or cannot be read, closes the screen (the failure is logged).
+      if (read.kind !== 'shown' && navigation.canGoBack()) navigation.goBack();
     });
     return () => {
       live = false;
     };
-  }, [challengeId, attempt]);
+  }, [challengeId, navigation]);
 
   const loaded: Loaded = !challengeId
     ? { kind: 'missing', reason: 'noId' }
-    : result && result.forId === challengeId && result.attempt === attempt
+    : result && result.forId === challengeId
       ? result.loaded
       : { kind: 'loading' };
 
@@ -149,17 +151,11 @@ export function ChallengeDetailScreen({ navigation, route }: RootStackScreenProp
         <View style={styles.centre} testID="challenge-detail-missing">
           <Ionicons name={failed ? 'cloud-offline-outline' : 'alert-circle-outline'} size={48} color={COLORS.GRAY} />
           <CustomText style={styles.centreText} testID="challenge-detail-missing-text">
-            {failed ? 'Could not load this challenge. Please check your connection and try again.' : MISSING_TEXT[loaded.reason]}
+            {failed ? 'Could not load this challenge. Please check your connection.' : MISSING_TEXT[loaded.reason]}
           </CustomText>
-          {failed ? (
-            <Pressable style={styles.primaryButton} onPress={() => setAttempt((n) => n + 1)} accessibilityRole="button" testID="challenge-detail-retry">
-              <CustomText style={styles.primaryText}>Try Again</CustomText>
-            </Pressable>
-          ) : (
-            <Pressable style={styles.primaryButton} onPress={back} accessibilityRole="button" testID="challenge-detail-go-back">
-              <CustomText style={styles.primaryText}>Go Back</CustomText>
-            </Pressable>
-          )}
+          <Pressable style={styles.primaryButton} onPress={back} accessibilityRole="button" testID="challenge-detail-go-back">
+            <CustomText style={styles.primaryText}>Go Back</CustomText>
+          </Pressable>
         </View>
       </SafeAreaView>
     );

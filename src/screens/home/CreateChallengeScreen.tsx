@@ -96,7 +96,6 @@ export function CreateChallengeScreen({ navigation }: RootStackScreenProps<'Crea
     } catch (error) {
       if (error instanceof NoSignedInUserError) {
         Logger.warn('No user ID found while creating challenge');
-        showAlert('Error', 'You need to be signed in to create a challenge.');
       } else {
         Logger.error('Failed to create challenge', error);
         showAlert('Error', 'Failed to create challenge. Please try again.');

@@ -1,4 +1,5 @@
 // Home in a real stack, reading through the stores and services from the embedded engine.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
@@ -515,6 +516,42 @@ describe('the first-run tutorial', () => {
     act(() => navigation.goBack());
     await passTime(2_000);
     expect(overlays()).toBe(0);
+  });
+
+  it.each<[string, 'getItem' | 'setItem', string]>([
+    ['a failed read of the key', 'getItem', 'Error checking tutorial status:'],
+    ['a failed store of the key', 'setItem', 'Error saving tutorial status:'],
+  ])("reports %s as the tutorial's own failure, and shows it again on the next visit", async (_case, call, logged) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const real = AsyncStorage[call].bind(AsyncStorage) as (key: string, value?: string) => Promise<unknown>;
+    const failing = jest.spyOn(AsyncStorage, call).mockImplementation(((key: string, value?: string) =>
+      key === STORAGE_KEYS.HAS_SEEN_HOME_TUTORIAL ? Promise.reject(new Error('disk unavailable')) : real(key, value)) as never);
+    try {
+      await openHome();
+      await passTime(1_000);
+      expect(overlays()).toBe(1);
+      fireEvent.press(screen.getByTestId('tutorial-close'));
+      await passTime(250);
+
+      const messages = errors.mock.calls.map(([line]) => {
+        try {
+          return JSON.parse(String(line)).message as string;
+        } catch {
+          return String(line);
+        }
+      });
+      expect(messages).toContain(logged);
+      expect(messages).not.toContain('Error storing data:');
+      expect(messages).not.toContain('Error retrieving data:');
+      act(() => navigation.navigate('Settings'));
+      await flushPending();
+      act(() => navigation.goBack());
+      await passTime(1_000);
+      expect(overlays()).toBe(1);
+    } finally {
+      failing.mockRestore();
+      errors.mockRestore();
+    }
   });
 
   it('waits under an open accept-invitation dialog and shows once it is closed', async () => {

@@ -1,10 +1,12 @@
 /**
- * Meal photos are scaled down and re-encoded as JPEG before they are kept:
- * the web build keeps the picture as data text inside the food log, and a
- * document must stay well under the database's 1 MiB. A camera picture of
+ * Meal photos that the web build keeps as data text inside the food log are
+ * scaled down and re-encoded as JPEG first: a document must stay well under
+ * the database's 1 MiB. A camera picture of
  * several megabytes becomes a few hundred kilobytes of text at most.
  */
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import { PhotoTooLargeError } from './photoFiles';
 
 /** The longest edge a kept photo has; the food views show it far smaller. */
 export const PHOTO_MAX_EDGE = 1024;
@@ -53,5 +55,5 @@ export async function compressPhoto(dataUrl: string, manipulator: PhotoManipulat
     failure = error;
   }
   if (dataUrl.length <= PHOTO_MAX_CHARS) return dataUrl;
-  throw new Error('The photo is too large to keep and could not be made smaller', { cause: failure ?? undefined });
+  throw new PhotoTooLargeError(failure);
 }

@@ -18,3 +18,11 @@ export function base64Of(dataUrl: string): string {
 
 /** Keeps a meal photo on the device and gives back where it now is. */
 export type SavePhoto = (dataUrl: string) => Promise<string>;
+
+/** A photo that cannot be made small enough to be kept inside a food log. */
+export class PhotoTooLargeError extends Error {
+  constructor(cause: unknown) {
+    super('The photo is too large to keep and could not be made smaller', { cause: cause ?? undefined });
+    this.name = 'PhotoTooLargeError';
+  }
+}

@@ -42,6 +42,13 @@ describe('savePhoto on the phone', () => {
     expect(folder().list().map((entry) => entry.uri).sort()).toEqual([first, second].sort());
   });
 
+  it("keeps the photo's own bytes, however large, without scaling or re-encoding it", async () => {
+    // Far past what a food log could hold as text: a file has no such limit.
+    const large = `${PIXEL.slice(0, -2)}${'A'.repeat(600_000)}==`;
+    const path = await savePhoto(`data:image/png;base64,${large}`);
+    await expect(new File(path).base64()).resolves.toBe(large);
+  });
+
   it('refuses a text without picture data', async () => {
     await expect(savePhoto('data:image/jpeg;base64,')).rejects.toThrow('no picture data');
   });

@@ -56,6 +56,17 @@ export function exerciseActivitiesOfDaysQuery(userId: string, firstDay: DateInpu
   );
 }
 
+/** The exercise activities whose `date` text is from `fromDay` (inclusive) up to `beforeDay` (exclusive), as text. */
+export function exerciseActivitiesOfDateTextsQuery(userId: string, fromDay: string, beforeDay: string) {
+  return query(
+    activitiesCol(),
+    where('userId', '==', userId),
+    where('type', '==', 'exercise'),
+    where('date', '>=', fromDay),
+    where('date', '<', beforeDay),
+  );
+}
+
 /** The activity that points at a food or weight log. */
 export function activityOfEntityQuery(userId: string, entityId: string) {
   return query(activitiesCol(), where('userId', '==', userId), where('entityId', '==', entityId), limit(1));

@@ -32,6 +32,15 @@ export function foodLogsOfDaysQuery(userId: string, firstDay: DateInput, lastDay
   );
 }
 
+/**
+ * The food logs whose `date` text is from `fromDay` ("YYYY-MM-DD", inclusive)
+ * up to `beforeDay` (exclusive), compared as text whatever offset each was
+ * written at: a challenge window's candidates.
+ */
+export function foodLogsOfDateTextsQuery(userId: string, fromDay: string, beforeDay: string) {
+  return query(foodLogsCol(), where('userId', '==', userId), where('date', '>=', fromDay), where('date', '<', beforeDay));
+}
+
 /** The food logs of one local day, 00:00:00.000 through 23:59:59.999. */
 export function foodLogsOfDayQuery(userId: string, day: DateInput) {
   return foodLogsOfDaysQuery(userId, day, day);

@@ -91,6 +91,14 @@ async function seedChallenge(id: string, fields: Partial<Challenge> = {}, member
   }
 }
 
+/** The moment's text as a device at `offsetMinutes` from UTC writes it. */
+function atOffset(moment: Date, offsetMinutes: number): string {
+  const wall = new Date(moment.getTime() + offsetMinutes * 60_000).toISOString().slice(0, 23);
+  const size = Math.abs(offsetMinutes);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${wall}${offsetMinutes < 0 ? '-' : '+'}${pad(Math.floor(size / 60))}:${pad(size % 60)}`;
+}
+
 let logCount = 0;
 
 async function food(moment: Date, nutrients: Partial<Record<'calories' | 'proteins' | 'fats' | 'carbs', number>> = {}, quantity = 1, userId = me) {
@@ -221,19 +229,47 @@ describe('a "consistent" challenge', () => {
     expect(await challengeStatus('c1')).toBe('completed');
   });
 
-  it('reports a group challenge when it turns completed, and not after every later log', async () => {
+  it('reports a completed group participation again after every later log, keeping its `first`', async () => {
     await seedChallenge('g1', { mode: 'group' }, { [me]: {}, friend: {} });
     for (let day = 0; day < 7; day++) await food(at(day));
 
     await expect(updateChallengeProgress(profile(), at(7, 9))).resolves.toEqual([
       { challenge: expect.objectContaining({ id: 'g1' }), first: true },
     ]);
+    // The friend finishes too; this user stays the first finisher.
+    await setDoc(doc(db, 'challengeParticipants', 'g1_friend'), { completed: true }, { merge: true });
     await food(at(7, 9, 30));
-    await expect(updateChallengeProgress(profile(), at(7, 9, 45))).resolves.toEqual([]);
+    await expect(updateChallengeProgress(profile(), at(7, 9, 45))).resolves.toEqual([
+      { challenge: expect.objectContaining({ id: 'g1' }), first: true },
+    ]);
 
     // A group challenge stays open for the others; the finisher keeps `first`.
     expect(await participant('g1')).toMatchObject({ completed: true, first: true, challengeStatus: 'active' });
     expect(await challengeStatus('g1')).toBe('active');
+  });
+
+  // A record's `date` text begins with the day at the offset of the device that wrote it.
+  it.each<[string, Date, Date, number, number]>([
+    // Under Asia/Kolkata: created 10 Mar 00:10, and a log stored as "2026-03-09T20:00:00.000-07:00".
+    ['written far west of the challenge, on its first day', new Date(2026, 2, 10, 0, 10), new Date(2026, 2, 10, 8, 30), -7 * 60, 1],
+    ['written far east of the challenge, on its last evening', new Date(2026, 2, 10, 23, 50), new Date(2026, 2, 11, 23, 40), 14 * 60, 1],
+    ['written in UTC the evening before the challenge', new Date(2026, 2, 10, 0, 10), new Date(2026, 2, 9, 23, 0), 0, 0],
+  ])('counts a food log %s by its instant', async (_case, created, logged, offsetMinutes, logDays) => {
+    await seedChallenge('c1', { duration: 1, durationType: 'days', createdAt: created.toISOString() });
+    await setDoc(doc(db, 'foodLogs', 'away'), {
+      type: 'food',
+      name: 'Meal',
+      quantity: 1,
+      nutrients: { calories: 0, proteins: 0, fats: 0, carbs: 0 },
+      userId: me,
+      date: atOffset(logged, offsetMinutes),
+      createdAt: logged.toISOString(),
+      source: '',
+    });
+
+    await updateChallengeProgress(profile(), new Date(created.getTime() + 2 * 86_400_000));
+
+    expect(await participant('c1')).toMatchObject({ logDays, totalDays: 1 });
   });
 
   it('gives a finisher after another participant no `first`, and leaves the earlier finisher’s', async () => {
@@ -432,6 +468,7 @@ describe('what a pass reads', () => {
   function countReads() {
     const byQuery: Record<string, number> = {};
     const byId: Record<string, number> = {};
+    const foodLogIds: string[] = [];
     const add = (counts: Record<string, number>, collection: string) => (counts[collection] = (counts[collection] ?? 0) + 1);
     const { getDoc: readOne, getDocs: readMany } = jest.requireActual<typeof backend>('../../services/backend');
     jest.spyOn(backend, 'getDoc').mockImplementation(async (ref) => {
@@ -440,10 +477,13 @@ describe('what a pass reads', () => {
     });
     jest.spyOn(backend, 'getDocs').mockImplementation(async (q) => {
       const snapshot = await readMany(q);
-      for (const found of snapshot.docs) add(byQuery, found.ref.parent.id);
+      for (const found of snapshot.docs) {
+        add(byQuery, found.ref.parent.id);
+        if (found.ref.parent.id === 'foodLogs') foodLogIds.push(found.id);
+      }
       return snapshot;
     });
-    return { byQuery, byId };
+    return { byQuery, byId, foodLogIds };
   }
 
   it('reads the days that challenges share once, and no participant record twice', async () => {
@@ -452,13 +492,16 @@ describe('what a pass reads', () => {
     await seedChallenge('first', { mode: 'group', createdAt: START.toISOString() });
     await seedChallenge('second', { type: 'macro', mode: 'group', createdAt: at(1, 10).toISOString() });
     for (let day = -31; day <= 9; day++) await food(at(day), { calories: 2000 });
-    const { byQuery, byId } = countReads();
+    const { byId, foodLogIds } = countReads();
 
     await updateChallengeProgress(profile(), at(10));
 
-    // The days from 2 through 9 February, and from 2 through 10 March: one log each (read per
-    // challenge, the March days would be read twice).
-    expect(byQuery.foodLogs).toBe(8 + 9);
+    // Each log once (read per challenge, the March days would be read twice), and only those of
+    // the candidate days: from the UTC day of each start to the second UTC day after its end,
+    // 9 or 10 days in February and 10 or 11 in March, as the zone puts the UTC days.
+    expect(new Set(foodLogIds).size).toBe(foodLogIds.length);
+    expect(foodLogIds.length).toBeGreaterThanOrEqual(9 + 10);
+    expect(foodLogIds.length).toBeLessThanOrEqual(10 + 11);
     // The participations query already returned the user's three records.
     expect(byId).toEqual({ challenges: 3 });
     // Each challenge still scores exactly its own days.

@@ -7,9 +7,9 @@
  */
 import {
   candidateDayBounds,
-  challengeDays,
   challengeLengthDays,
   challengeWindow,
+  isChallengeDay,
   isInWindow,
   scoreCalorieOrMacro,
   scoreConsistent,
@@ -25,8 +25,8 @@ import { getDailyTargets, type TargetProfile } from '../../services/dailyTargets
 import {
   challengeDoc,
   completedParticipationsQuery,
-  exerciseActivitiesOfDaysQuery,
-  foodLogsOfDaysQuery,
+  exerciseActivitiesOfDateTextsQuery,
+  foodLogsOfDateTextsQuery,
   isPlainDocumentId,
   participantDoc,
   participantId,
@@ -85,9 +85,8 @@ function targetsLookup(profile: TargetProfile): TargetsLookup {
 
 /**
  * Rescores every active challenge of the signed-in user of the scored kinds,
- * concurrently, and gives back the challenges that became complete with this
- * pass, in the order their scoring finished. A challenge that was complete
- * before is not reported again. Never fails: a failure is logged, and a
+ * concurrently, and gives back the challenges that are complete, in the order
+ * their scoring finished. Never fails: a failure is logged, and a
  * challenge whose scoring failed keeps its previous standing.
  */
 export async function updateChallengeProgress(profile: TargetProfile, now: Date = new Date()): Promise<CompletedChallenge[]> {
@@ -176,7 +175,7 @@ interface Candidates {
   exercises(bounds: CandidateBounds): DatedRecord[];
 }
 
-/** The local days from `firstDay` through `lastDay`, both "YYYY-MM-DD". */
+/** The days from `firstDay` through `lastDay`, both "YYYY-MM-DD": the `date` texts that begin with them. */
 type DayRange = Pick<CandidateBounds, 'firstDay' | 'lastDay'>;
 
 /** The ranges joined where they overlap or touch, in day order. */
@@ -208,16 +207,16 @@ async function readCandidates(userId: string, scorable: readonly Scorable[]): Pr
   };
   const [foodLogs, exercises] = await Promise.all([
     read<FoodLog>(mergeDayRanges(scorable.map((item) => item.bounds)), (range) =>
-      foodLogsOfDaysQuery(userId, range.firstDay, range.lastDay),
+      foodLogsOfDateTextsQuery(userId, range.firstDay, addDays(range.lastDay, 1)),
     ),
     read<DatedRecord>(
       mergeDayRanges(scorable.filter((item) => item.kind === 'consistent').map((item) => item.bounds)),
-      (range) => exerciseActivitiesOfDaysQuery(userId, range.firstDay, range.lastDay) as Query<DatedRecord>,
+      (range) => exerciseActivitiesOfDateTextsQuery(userId, range.firstDay, addDays(range.lastDay, 1)) as Query<DatedRecord>,
     ),
   ]);
   // The text comparison of the query, on the records it returned.
-  const within = <T extends DatedRecord>(records: T[], { from, to }: CandidateBounds) =>
-    records.filter(({ date }) => typeof date === 'string' && date >= from && date <= to);
+  const within = <T extends DatedRecord>(records: T[], { from, before }: CandidateBounds) =>
+    records.filter(({ date }) => typeof date === 'string' && date >= from && date < before);
   return {
     foodLogs: (bounds) => within(foodLogs, bounds),
     exercises: (bounds) => within(exercises, bounds),
@@ -242,17 +241,18 @@ async function scoreChallenge(
       return null;
     }
     const withId = { ...challenge, id };
-    const { turnedCompleted, first } = await completeParticipation(withId, userId, standing);
-    return turnedCompleted ? { challenge: withId, first } : null;
+    // Reported on every pass that finds it complete: a group participation stays "active" and so
+    // is reported again after every later log, with the `first` it was given.
+    const { first } = await completeParticipation(withId, userId, standing);
+    return { challenge: withId, first };
   }
 
   // "calorie" and "macro" are never completed here: the creator ends them.
   const days = sumFoodLogsByDay(foodLogs);
-  const counted = new Set(challengeDays(window));
   const found = new Map<string, ScoringTargets | null>();
   await Promise.all(
     days
-      .filter((totals) => counted.has(totals.day))
+      .filter((totals) => isChallengeDay(totals.day, window))
       .map(async (totals) => found.set(totals.day, await targets(totals.day))),
   );
   const score = scoreCalorieOrMacro(kind, window, lengthDays, days, (day) => found.get(day) ?? null);

@@ -22,6 +22,8 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // writes that a test's rule picks out.
 type WriteRule = (op: 'setDoc' | 'updateDoc', path: string, data: object) => boolean;
 let mockRefuse: WriteRule | null = null;
+// And the reads of the documents whose path it picks out, as without a server.
+let mockRefuseRead: ((path: string) => boolean) | null = null;
 jest.mock('../../../services/backend', () => {
   const actual = jest.requireActual('../../../services/backend');
   const { permissionDenied } = jest.requireActual('../../../testing/guardedWriteBatch');
@@ -29,7 +31,11 @@ jest.mock('../../../services/backend', () => {
     (op: 'setDoc' | 'updateDoc') =>
     (ref: { path: string }, data: object, ...rest: unknown[]) =>
       mockRefuse?.(op, ref.path, data) ? Promise.reject(permissionDenied()) : actual[op](ref, data, ...rest);
-  return { ...actual, setDoc: guard('setDoc'), updateDoc: guard('updateDoc') };
+  const getDoc = (ref: { path: string }) =>
+    mockRefuseRead?.(ref.path)
+      ? Promise.reject(Object.assign(new Error('Failed to get document because the client is offline.'), { code: 'unavailable' }))
+      : actual.getDoc(ref);
+  return { ...actual, setDoc: guard('setDoc'), updateDoc: guard('updateDoc'), getDoc };
 });
 
 const FIELDS = ['calories', 'proteins', 'fats', 'carbs'] as const;
@@ -98,6 +104,7 @@ let uid: string;
 
 beforeEach(async () => {
   mockRefuse = null;
+  mockRefuseRead = null;
   await resetBackend();
   onboardingStore.reset();
   uid = await signUpTestUserWith({ name: 'Mira' }, 'goals@example.com');
@@ -229,6 +236,26 @@ describe('a write of the targets that fails', () => {
     expect(alertSpy).toHaveBeenLastCalledWith('Error', 'Failed to save macronutrient goals. Please try again.', undefined, undefined);
     expect(currentRoute()).toBe('MacronutrientGoals');
     expect(shown()).toEqual({ calories: '1700', proteins: '90', fats: '50', carbs: '180' });
+  });
+});
+
+describe('a read that fails while the goals are put in force', () => {
+  it('shows "Error", keeps the typed values and puts no computed targets in force', async () => {
+    await openGoals();
+    const before = { ...onboardingStore.dailyTargets };
+    const recordsBefore = await storedTargetRecords();
+    type({ calories: '1700', proteins: '90', fats: '50', carbs: '180' });
+    mockRefuseRead = (path) => path === `users/${uid}`;
+
+    await saveAndAnswer('Save');
+    mockRefuseRead = null;
+
+    expect(alertTitles()).not.toContain('Success');
+    expect(alertSpy).toHaveBeenLastCalledWith('Error', 'Failed to save macronutrient goals. Please try again.', undefined, undefined);
+    expect(currentRoute()).toBe('MacronutrientGoals');
+    expect(shown()).toEqual({ calories: '1700', proteins: '90', fats: '50', carbs: '180' });
+    expect(onboardingStore.dailyTargets).toEqual(before);
+    expect(await storedTargetRecords()).toEqual(recordsBefore);
   });
 });
 

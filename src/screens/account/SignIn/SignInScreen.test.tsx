@@ -222,6 +222,34 @@ describe('failures of the Google button', () => {
   });
 });
 
+describe('trying again after the profile update failed', () => {
+  it('finishes with the Google name and photo, without "Account Already Exists"', async () => {
+    stand.chooseAccount(GOOGLE_WITH_PHOTO);
+    const kept = await userData(device);
+    await deleteDoc(userDoc(device));
+    renderScreen();
+    await pressGoogle();
+    await settled();
+    expect(onFinish).not.toHaveBeenCalled();
+    // The link itself went through.
+    expect(auth.currentUser?.providerData.map((p) => p.providerId)).toContain('google.com');
+
+    await setDoc(userDoc(device), kept!);
+    alertSpy.mockClear();
+    await pressGoogle();
+    await waitFor(() => expect(onFinish).toHaveBeenCalledTimes(1));
+
+    expect(screen.queryByTestId('sign-in-account-exists-dialog')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(auth.currentUser?.uid).toBe(device);
+    expect(await userData(device)).toMatchObject({
+      email: GOOGLE.email,
+      name: 'Ada Lovelace',
+      photoURL: 'https://photos.example/ada.jpg',
+    });
+  });
+});
+
 describe('a Google account that already belongs to an account of the app', () => {
   const DIALOG_TEXT =
     'This account is already linked to another user. Do you want to sign out from the current account and sign in with this account instead?';
@@ -394,11 +422,11 @@ describe('what a failed sign-in leaves in the logs', () => {
       expect.arrayContaining([
         expect.objectContaining({
           message: 'Google sign in error:',
-          data: { code: 'auth/credential-already-in-use', message: 'Firebase: Error (auth/credential-already-in-use).' },
+          data: 'Firebase: Error (auth/credential-already-in-use).',
         }),
         expect.objectContaining({
           message: 'Error signing in with existing account:',
-          data: { code: 'auth/user-disabled', message: 'Firebase: Error (auth/user-disabled).' },
+          data: 'Firebase: Error (auth/user-disabled).',
         }),
       ]),
     );

@@ -19,7 +19,7 @@ import { signInFailureReaction } from './signInFailure';
 /**
  * The last successful Google sign-in, kept for the "Account Already Exists" dialog.
  * It holds the Google ID token: it lives only here, and failures are logged
- * through `Logger`, which writes an error by code and message, never the
+ * through `Logger`, which writes an error by its message text, never the
  * error object (Firebase's carries the Google tokens and the address).
  */
 interface PendingGoogleSignIn {
@@ -49,6 +49,8 @@ export function useGoogleSignIn(onFinish: (() => void) | undefined): GoogleSignI
   // Refs, not state: a second press in the same frame must already see the first one.
   const busyRef = useRef(false);
   const pending = useRef<PendingGoogleSignIn | null>(null);
+  // The account and the Google account that this screen last linked.
+  const linked = useRef<{ uid: string; googleId: string } | null>(null);
 
   useEffect(() => {
     googleSignIn.configure(googleSignInOptions());
@@ -78,7 +80,14 @@ export function useGoogleSignIn(onFinish: (() => void) | undefined): GoogleSignI
       pending.current = { idToken: result.idToken, user: result.user };
       if (!deviceAccount) throw new Error('No account is signed in on this device');
       const credential = googleCredential(result.idToken);
-      await linkWithCredential(deviceAccount, credential);
+      // An earlier attempt on this screen may have linked this very Google account to this
+      // account and then failed to update the profile: linking again would be refused as
+      // "already linked", so the retry goes on from the sign-in.
+      const earlier = linked.current;
+      if (earlier?.uid !== deviceAccount.uid || earlier.googleId !== result.user.id) {
+        await linkWithCredential(deviceAccount, credential);
+        linked.current = { uid: deviceAccount.uid, googleId: result.user.id };
+      }
       await signInWithCredential(auth, credential);
       await updateDocWithTracking(userDoc(deviceAccount.uid), {
         email: result.user.email,

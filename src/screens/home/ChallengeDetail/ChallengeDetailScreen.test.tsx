@@ -8,6 +8,7 @@ import type { AlertButton } from 'react-native';
 import type { ChallengeDetailParams, RootStackParamList } from '../../../app/navigation/routes';
 import { auth, db, deleteDoc, doc, getDoc, setDoc } from '../../../services/backend';
 import { sharingStandIn } from '../../../services/device/sharing';
+import * as functions from '../../../services/functions';
 import type { Challenge, ChallengeParticipant, ChallengeStatus } from '../../../services/documents';
 import { calorieStore } from '../../../stores/CalorieStore';
 import { resetBackend, signUpTestUserWith } from '../../../testing/backend';
@@ -242,29 +243,28 @@ describe('what is shown', () => {
 });
 
 describe('no challenge to show', () => {
-  it.each<[string, ChallengeDetailParams | undefined, string]>([
-    ['no id', undefined, 'No challenge was given to show.'],
-    ['an id of no challenge', { challengeId: 'gone' }, 'This challenge could not be found. It may have been removed.'],
-    ['an id that is a path', { challengeId: 'c1/../x' }, 'This challenge link is not valid.'],
-  ])('%s: an error state that leads back', async (_name, params, text) => {
-    await seed();
-    await openDetail(params);
+  it('without an id: "Challenge Not Found", which leads back', async () => {
+    await openDetail(undefined);
 
     expect(screen.getByText('Challenge Not Found')).toBeTruthy();
-    expect(screen.getByTestId('challenge-detail-missing-text')).toHaveTextContent(text);
+    expect(screen.getByTestId('challenge-detail-missing-text')).toHaveTextContent('No challenge was given to show.');
     fireEvent.press(screen.getByTestId('challenge-detail-go-back'));
     expect(currentRoute()).toBe('MainApp');
   });
 
-  it('a read that fails can be tried again', async () => {
+  it.each<[string, ChallengeDetailParams, 'getDoc' | null, string]>([
+    ['an id of no challenge', { challengeId: 'gone' }, null, 'Challenge not found'],
+    ['an id that is a path', { challengeId: 'c1/../x' }, null, 'Challenge not found'],
+    ['a read that fails', { challengeId: 'c1' }, 'getDoc', 'Error fetching challenge:'],
+  ])('%s: logged, and the screen closes without a message', async (_name, params, failing, logged) => {
     await seed();
-    mockFailing = 'getDoc';
-    await openDetail({ challengeId: 'c1' });
-    expect(screen.getByTestId('challenge-detail-missing-text')).toHaveTextContent(/^Could not load this challenge/);
+    mockFailing = failing;
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await pushInStack(navigation, { MainApp: PreviousScreen, ChallengeDetail: ChallengeDetailScreen }, 'ChallengeDetail', params);
 
-    mockFailing = null;
-    fireEvent.press(screen.getByTestId('challenge-detail-retry'));
-    expect(await screen.findByText('Group Members')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()).toBe('MainApp'));
+    expect(errors.mock.calls.map(([line]) => JSON.parse(String(line)).message)).toContain(logged);
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 });
 
@@ -364,6 +364,16 @@ describe('ending the challenge', () => {
     await waitFor(() => expect(alerts()).toEqual([['Error', 'Challenge not found']]));
     expect(currentRoute()).toBe('ChallengeDetail');
     expect(screen.getByTestId('challenge-detail-end')).not.toBeDisabled();
+  });
+
+  it('shows "Error" with an empty message for an answer with neither success nor a reason, and stays', async () => {
+    await seed();
+    await openDetail({ challengeId: 'c1' });
+    jest.spyOn(functions, 'callBackendFunction').mockResolvedValue({ success: false });
+
+    fireEvent.press(screen.getByTestId('challenge-detail-end'));
+    await waitFor(() => expect(alerts()).toEqual([['Error', '']]));
+    expect(currentRoute()).toBe('ChallengeDetail');
   });
 
   it('treats a refusal outside 2xx as a failure, never as success, and says so in words for people', async () => {

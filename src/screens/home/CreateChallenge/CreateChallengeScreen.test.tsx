@@ -206,6 +206,36 @@ describe('creating', () => {
     jest.useRealTimers();
   });
 
+  it("records the creation before saying so, and starts the rescoring without waiting for it", async () => {
+    let recorded!: () => void;
+    const recording = new Promise<void>((resolve) => (recorded = resolve));
+    const record = calorieStore.createChallengeActivity.bind(calorieStore);
+    jest.spyOn(calorieStore, 'createChallengeActivity').mockImplementation(async (challenge) => {
+      await recording;
+      await record(challenge);
+    });
+    let rescored!: () => void;
+    const rescoringEnds = new Promise<void>((resolve) => (rescored = resolve));
+    const rescoring = jest.spyOn(calorieStore, 'updateChallengeProgress').mockImplementation(async () => {
+      await rescoringEnds;
+      return [];
+    });
+    await openCreate();
+
+    fireEvent.press(screen.getByTestId('create-challenge-button'));
+    await waitFor(() => expect(calorieStore.challenges).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(rescoring).not.toHaveBeenCalled();
+
+    recorded();
+    await waitFor(() => expect(alerts()).toEqual([['Challenge Created!', 'Your personal challenge has been created successfully!']]));
+    expect(await storedDocs('notifications')).toHaveLength(1);
+    // Called, and still running while the user is told.
+    expect(rescoring).toHaveBeenCalledTimes(1);
+    rescored();
+  });
+
   it('a steps unit of days left behind when switching kind stores weeks', async () => {
     await openCreate();
     fireEvent.press(screen.getByTestId('create-challenge-unit-days'));
@@ -282,11 +312,15 @@ describe('the invitation of a group challenge', () => {
   it.each([
     ['copy', 'create-challenge-share-link'],
     ['share', 'create-challenge-share-button'],
-  ])('tells the user when the platform refuses to %s, and stays', async (_what, testId) => {
+  ])('logs it when the platform refuses to %s, shows nothing, and stays', async (what, testId) => {
     await createGroup();
+    const shown = alertSpy.mock.calls.length;
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     sharingStandIn!.failNext();
     fireEvent.press(screen.getByTestId(testId));
-    await waitFor(() => expect(alerts().at(-1)?.[0]).toBe('Error'));
+    const message = what === 'copy' ? 'Error copying link:' : 'Error sharing:';
+    await waitFor(() => expect(errors.mock.calls.map(([line]) => JSON.parse(String(line)).message)).toContain(message));
+    expect(alertSpy).toHaveBeenCalledTimes(shown);
     expect(screen.getByTestId('create-challenge-share-dialog')).toBeTruthy();
     expect(currentRoute()).toBe('CreateChallenge');
   });
@@ -339,13 +373,18 @@ describe('a form that cannot be saved', () => {
     expect(await storedDocs('challengeParticipants')).toHaveLength(1);
   });
 
-  it('tells a signed-out user and writes nothing', async () => {
+  it('writes nothing and shows nothing without a signed-in user, only a warning in the log', async () => {
     await openCreate();
     await signOut(auth);
+    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-    await create();
+    fireEvent.press(screen.getByTestId('create-challenge-button'));
+    await waitFor(() =>
+      expect(warnings.mock.calls.map(([line]) => JSON.parse(String(line)).message)).toContain('No user ID found while creating challenge'),
+    );
 
-    expect(alerts()).toEqual([['Error', 'You need to be signed in to create a challenge.']]);
+    expect(alertSpy).not.toHaveBeenCalled();
     expect(await storedDocs('challenges')).toEqual([]);
+    expect(screen.getByTestId('create-challenge-button')).not.toBeDisabled();
   });
 });

@@ -45,11 +45,12 @@ export const CHALLENGE_KINDS: readonly { value: ChallengeKind; label: string }[]
 ];
 
 export const MAX_TARGET_STEPS = ENTRY_LIMITS.challengeTargetSteps;
-// Any length a user may mean is allowed; only absurd ones are refused, which
-// would push the challenge's end past the four-digit years that its stored
-// dates and their text comparisons can hold. A hundred years is far inside.
-export const MAX_DURATION_DAYS = 36_500;
-export const MAX_DURATION_WEEKS = 5_200;
+// A challenge's length has no bound but the one that keeps its dates valid:
+// its end must stay within the four-digit years that stored dates and their
+// text comparisons can hold. 2,800,000 days (400,000 weeks) from any start
+// before the year 2300 end before the year 10000.
+export const MAX_DURATION_DAYS = 2_800_000;
+export const MAX_DURATION_WEEKS = 400_000;
 
 export const MESSAGES = {
   durationPositive: 'Duration must be greater than 0',

@@ -41,7 +41,7 @@ export function newChallengeId(): string {
  * record, and for a group its invitation link, in one write batch: either
  * all of it is stored or none, so there is never a challenge without its
  * creator or its link. Then it is handed to the store, which records the
- * creation and rescores in the background. Rejects when nothing was stored.
+ * creation and starts the rescoring. Rejects when nothing was stored.
  */
 export async function createChallenge(form: ChallengeForm, options: CreateChallengeOptions): Promise<CreatedChallenge> {
   const userId = auth.currentUser?.uid;
@@ -69,10 +69,9 @@ export async function createChallenge(form: ChallengeForm, options: CreateChalle
     participants: [{ ...participant, id: participantDoc(challengeId, userId).id }],
   };
   calorieStore.addChallenge(loaded);
-  // Not waited for: the creation's record and the rescoring may finish after the screen has closed.
-  void calorieStore.runInBackground('Error logging challenge creation:', async () => {
-    await calorieStore.createChallengeActivity(loaded);
-    await calorieStore.updateChallengeProgress();
-  });
+  // The creation's notification and activity are written before the user is told (a failure of
+  // theirs is only logged: the challenge is stored); the rescoring may end after the screen closed.
+  await calorieStore.createChallengeActivity(loaded);
+  void calorieStore.runInBackground('Error updating challenge progress:', () => calorieStore.updateChallengeProgress());
   return { challenge: loaded, link };
 }

@@ -6,20 +6,20 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Copies an invitation link and says so; a refusal of the clipboard is logged and told. */
+/** Copies an invitation link and says so; a refusal of the clipboard is logged only. */
 export async function copyLink(link: string): Promise<void> {
   try {
     await sharing.copyText(link);
     showAlert('Link Copied', 'The challenge link has been copied to your clipboard', [{ text: 'OK' }]);
   } catch (error) {
     Logger.error('Error copying link:', messageOf(error));
-    showAlert('Error', 'Could not copy the link. Please try again.');
   }
 }
 
 /**
  * Opens the share sheet with a message. Where there is no share sheet the
- * message was copied instead, and the user is told where it went.
+ * message was copied instead, and the user is told where it went. A refusal
+ * is logged only.
  */
 export async function shareMessage(message: string): Promise<void> {
   try {
@@ -31,6 +31,5 @@ export async function shareMessage(message: string): Promise<void> {
     }
   } catch (error) {
     Logger.error('Error sharing:', messageOf(error));
-    showAlert('Error', 'Could not share the link. Please try again.');
   }
 }

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Logger } from '../../../services/Logger';
-import { getData, storeData, STORAGE_KEYS } from '../../../services/storage';
+import { getDataOrThrow, storeDataOrThrow, STORAGE_KEYS } from '../../../services/storage';
 
 /** How long after Home gains focus the tutorial of a first visit appears. */
 export const TUTORIAL_DELAY_MS = 1000;
@@ -27,7 +27,7 @@ export function useHomeTutorial() {
       const checkFirstTimeTutorial = async () => {
         let seen: unknown = null;
         try {
-          seen = await getData(STORAGE_KEYS.HAS_SEEN_HOME_TUTORIAL);
+          seen = await getDataOrThrow(STORAGE_KEYS.HAS_SEEN_HOME_TUTORIAL);
         } catch (error) {
           Logger.error('Error checking tutorial status:', error);
         }
@@ -53,8 +53,8 @@ export function useHomeTutorial() {
   const handleTutorialClose = useCallback(() => {
     setVisible(false);
     setMockSheetVisible(false);
-    // storeData logs its own failure; the tutorial then shows again on the next focus.
-    storeData(STORAGE_KEYS.HAS_SEEN_HOME_TUTORIAL, true).catch((error: unknown) =>
+    // Not stored: the tutorial shows again on the next focus.
+    storeDataOrThrow(STORAGE_KEYS.HAS_SEEN_HOME_TUTORIAL, true).catch((error: unknown) =>
       Logger.error('Error saving tutorial status:', error),
     );
   }, []);

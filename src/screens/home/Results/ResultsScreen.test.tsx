@@ -165,10 +165,12 @@ describe('ResultsScreen', () => {
     expect(embeddedBackend!.stats().reads - seeded).toBe(5);
   });
 
-  it('switches each chart on its own, and a switch reads only the chart that changed', async () => {
+  it('switches each chart on its own, and a switch reloads both charts with the current ranges', async () => {
     await seedHistory();
     await openResults();
 
+    // Logged since the screen opened: a switch of the other chart shows it too.
+    await meal('snack', at(6, 10, 16), 100);
     fireEvent.press(screen.getByTestId('results-weight-range-2'));
     await flushPending();
     expect(selectedRange('weight')).toBe(2);
@@ -176,19 +178,23 @@ describe('ResultsScreen', () => {
     // June is the mean of the two June days; May and March one weigh-in each.
     expect(series('results-weight-value')).toEqual(['80.50', '83', '85']);
     expect(series('results-weight-label')).toEqual(['Jun', 'May', 'Mar']);
-    expect(series('results-calorie-value')).toEqual(['1000', '300', '0', '0', '0', '0', '0']);
+    expect(series('results-calorie-value')).toEqual(['1100', '300', '0', '0', '0', '0', '0']);
 
+    await weighIn(at(6, 9), 79);
     embeddedBackend!.resetStats();
     fireEvent.press(screen.getByTestId('results-calorie-range-2'));
     await flushPending();
-    // June: 1300 kcal over its 30 days, though 10 have begun; April: 3000 over its 30 days.
-    expect(series('results-calorie-value')).toEqual(['43', '0', '100', '0', '0', '0']);
+    // June: 1400 kcal over its 30 days, though 10 have begun; April: 3000 over its 30 days.
+    expect(series('results-calorie-value')).toEqual(['47', '0', '100', '0', '0', '0']);
     expect(series('results-calorie-label')).toEqual(['Jun', 'May', 'Apr', 'Mar', 'Feb', 'Jan']);
-    expect(embeddedBackend!.stats().reads).toBe(4);
+    // The weight chart again, on its own six months: June now the mean of three days.
+    expect(series('results-weight-value')).toEqual(['80', '83', '85']);
+    // The six months' five meals and five weigh-ins.
+    expect(embeddedBackend!.stats().reads).toBe(10);
 
     fireEvent.press(screen.getByTestId('results-weight-range-1'));
     await flushPending();
-    expect(series('results-weight-value')).toEqual(['80.50', '83']);
+    expect(series('results-weight-value')).toEqual(['80', '83']);
     expect(series('results-weight-label')).toEqual(['4Jun-10Jun', '14May-20May']);
 
     fireEvent.press(screen.getByTestId('results-weight-range-3'));

@@ -59,9 +59,8 @@ export async function fetchCalorieBars(rangeIndex: RangeIndex, now = new Date())
 
 /**
  * The two charts of the Results screen, each with its own range. Both are
- * read again every time the screen comes into focus; a range change reads
- * again only the chart whose range changed, as the other one's range and
- * logs are what they were.
+ * read again every time the screen comes into focus and every time either
+ * range changes.
  *
  * Every load is numbered per chart, and a result (or a failure) that arrives
  * after a newer load of that chart has started is dropped, so a quick switch
@@ -134,22 +133,26 @@ export function useResultsData() {
     }, [fetchWeightData, fetchCaloriesData]),
   );
 
+  // A change of either range reloads both charts with the current selections, so that both
+  // show the logs as they are now.
   const setWeightRange = useCallback(
     (rangeIndex: RangeIndex) => {
       ranges.current.weight = rangeIndex;
       setWeightRangeState(rangeIndex);
       void fetchWeightData(rangeIndex);
+      void fetchCaloriesData(ranges.current.calorie);
     },
-    [fetchWeightData],
+    [fetchWeightData, fetchCaloriesData],
   );
 
   const setCalorieRange = useCallback(
     (rangeIndex: RangeIndex) => {
       ranges.current.calorie = rangeIndex;
       setCalorieRangeState(rangeIndex);
+      void fetchWeightData(ranges.current.weight);
       void fetchCaloriesData(rangeIndex);
     },
-    [fetchCaloriesData],
+    [fetchWeightData, fetchCaloriesData],
   );
 
   const retryWeight = useCallback(() => void fetchWeightData(ranges.current.weight), [fetchWeightData]);

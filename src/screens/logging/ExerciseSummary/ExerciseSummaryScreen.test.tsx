@@ -267,18 +267,23 @@ describe('a step challenge', () => {
     await waitFor(() => expect(currentRoute()).toBe('MainApp'));
   });
 
-  it('is left alone by a weight-lifting exercise, even with a challenge chosen', async () => {
+  // Log Exercise hands on the steps text and the challenge whatever the type: a challenge chosen
+  // under "Steps" before switching to another type is still chosen.
+  it.each<[string, 'Weight lifting' | 'Add Manually', string, number, Record<string, unknown>]>([
+    ['weight lifting with steps typed before the switch', 'Weight lifting', '4000', 5000, { steps: 4000, sub_type: 'challenge', challengeId: 's1' }],
+    ['a manual exercise with steps typed before the switch', 'Add Manually', '4000', 5000, { steps: 4000, sub_type: 'challenge' }],
+    ['weight lifting with no steps ever typed', 'Weight lifting', '', 1000, { steps: '' }],
+  ])('saves the steps of %s and adds them to the chosen challenge', async (_case, exerciseType, steps, challengeSteps, expected) => {
     const challenge = await stepChallenge('group', 1000);
-    await openSummary({ ...STEPS_SUMMARY, exerciseType: 'Weight lifting', intensity: 'High: Intense lifting', selectedChallenge: challenge });
-    expect(screen.getByText('High')).toBeTruthy();
+    await openSummary({ ...STEPS_SUMMARY, exerciseType, steps, intensity: 'High: Intense lifting', selectedChallenge: challenge });
     expect(screen.queryByTestId('steps-input')).toBeNull();
 
     fireEvent.press(screen.getByTestId('log-exercise-button'));
     await waitFor(() => expect(currentRoute()).toBe('MainApp'));
-    expect(await ownRecord()).toMatchObject({ steps: 1000 });
+    expect(await ownRecord()).toMatchObject({ steps: challengeSteps });
     const [activity] = await stored('activities');
-    expect(activity).toMatchObject({ steps: '', intensity: 'High: Intense lifting' });
-    expect(activity.sub_type).toBeUndefined();
+    expect(activity).toMatchObject({ exerciseType, intensity: 'High: Intense lifting', ...expected });
+    expect('sub_type' in activity).toBe(steps !== '');
   });
 });
 

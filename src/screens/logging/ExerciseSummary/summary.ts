@@ -75,12 +75,13 @@ export function summaryErrors(form: SummaryForm): string[] {
 /**
  * The activity to log. Every figure is read by its whole-number part as Log
  * Exercise reads it ("+30" is 30); figures that cannot be read are stored as
- * 0 (steps as none), so the record always holds whole numbers. Steps count
- * only for the "Steps" kind: a count typed before the kind was switched is
- * not logged. The step challenge's fields are added when the steps count.
+ * 0 (steps as none), so the record always holds whole numbers. Steps are
+ * stored whatever the kind: Log Exercise hands on the steps text typed before
+ * the kind was switched. The step challenge's fields are added when the
+ * steps count.
  */
 export function buildExerciseActivity(data: ExerciseSummaryData | undefined, form: SummaryForm, at: Date): NewActivity {
-  const steps = form.exerciseType === 'Steps' ? wholeNumberPart(form.steps) : null;
+  const steps = wholeNumberPart(form.steps);
   const when = formatLocalInstant(at);
   return {
     type: 'exercise',
@@ -103,7 +104,7 @@ export function buildExerciseActivity(data: ExerciseSummaryData | undefined, for
  */
 export function stepLogOf(data: ExerciseSummaryData | undefined, form: SummaryForm, key: string): StepLog | null {
   const challenge = data?.selectedChallenge;
-  if (!challenge || form.exerciseType !== 'Steps') return null;
+  if (!challenge) return null;
   const steps = wholeNumberPart(form.steps);
   if (steps === null || steps <= 0) return null;
   return {

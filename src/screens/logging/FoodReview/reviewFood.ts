@@ -1,3 +1,4 @@
+import { PhotoTooLargeError, type SavePhoto } from '../../../services/device/photoFiles';
 import { savePhoto } from '../../../services/device/photos';
 import type { FoodIngredient, FoodItem, FoodSource, ProductInfo } from '../../../services/food';
 import { Logger } from '../../../services/Logger';
@@ -73,14 +74,17 @@ export function foodToLog(food: FoodItem, quantity: number, source: FoodSource |
  * The picture as the food log keeps it: a taken or picked photo is written
  * to the device and its path given back; a web address or a file path is
  * kept as it is. A photo that cannot be written is kept as its data text, so
- * that the log still goes ahead.
+ * that the log still goes ahead; but a photo kept inside the log (the web
+ * build) that cannot be made small enough fails the save, since the database
+ * would refuse the log or hold a document past its size.
  */
-export async function saveImageLocally(picture: string): Promise<string> {
+export async function saveImageLocally(picture: string, save: SavePhoto = savePhoto): Promise<string> {
   if (!picture.startsWith('data:image')) return picture;
   try {
-    return await savePhoto(picture);
+    return await save(picture);
   } catch (error) {
     Logger.error('Error saving image locally:', error);
+    if (error instanceof PhotoTooLargeError) throw error;
     return picture;
   }
 }
