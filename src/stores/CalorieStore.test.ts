@@ -45,6 +45,8 @@ jest.mock('../services/backend', () => {
     ...actual,
     getDoc: (ref: unknown) => slowly(() => actual.getDoc(ref)),
     getDocs: (q: unknown) => slowly(() => actual.getDocs(q)),
+    getDocFromServer: (ref: unknown) => slowly(() => actual.getDocFromServer(ref)),
+    getDocsFromServer: (q: unknown) => slowly(() => actual.getDocsFromServer(q)),
     setDoc: async (ref: MockRef, ...rest: unknown[]) => {
       refuse(ref.path);
       return actual.setDoc(ref, ...rest);

@@ -470,19 +470,24 @@ describe('what a pass reads', () => {
     const byId: Record<string, number> = {};
     const foodLogIds: string[] = [];
     const add = (counts: Record<string, number>, collection: string) => (counts[collection] = (counts[collection] ?? 0) + 1);
-    const { getDoc: readOne, getDocs: readMany } = jest.requireActual<typeof backend>('../../services/backend');
-    jest.spyOn(backend, 'getDoc').mockImplementation(async (ref) => {
-      add(byId, ref.parent.id);
-      return readOne(ref);
-    });
-    jest.spyOn(backend, 'getDocs').mockImplementation(async (q) => {
-      const snapshot = await readMany(q);
-      for (const found of snapshot.docs) {
-        add(byQuery, found.ref.parent.id);
-        if (found.ref.parent.id === 'foodLogs') foodLogIds.push(found.id);
-      }
-      return snapshot;
-    });
+    const actual = jest.requireActual<typeof backend>('../../services/backend');
+    // Reads that decide what the scoring writes go to the server alone; both kinds count.
+    for (const [name, readOne] of [['getDoc', actual.getDoc], ['getDocFromServer', actual.getDocFromServer]] as const) {
+      jest.spyOn(backend, name).mockImplementation(async (ref) => {
+        add(byId, ref.parent.id);
+        return readOne(ref);
+      });
+    }
+    for (const [name, readMany] of [['getDocs', actual.getDocs], ['getDocsFromServer', actual.getDocsFromServer]] as const) {
+      jest.spyOn(backend, name).mockImplementation(async (q) => {
+        const snapshot = await readMany(q);
+        for (const found of snapshot.docs) {
+          add(byQuery, found.ref.parent.id);
+          if (found.ref.parent.id === 'foodLogs') foodLogIds.push(found.id);
+        }
+        return snapshot;
+      });
+    }
     return { byQuery, byId, foodLogIds };
   }
 

@@ -53,6 +53,11 @@ function isScoredKind(type: unknown): type is ScoredKind {
   return type === 'consistent' || type === 'calorie' || type === 'macro';
 }
 
+
+// The standings written here are decided by what these reads find: a cached
+// answer could hold too few logs or miss another member's completion, so
+// they come from the server or fail as unavailable.
+const FROM_SERVER = { source: 'server' } as const;
 /** What the scoring writes to a participant record on every pass. */
 export interface Standing {
   progress: number;
@@ -98,7 +103,7 @@ export async function updateChallengeProgress(profile: TargetProfile, now: Date 
   let ids: string[];
   let participationIds: Set<string>;
   try {
-    const participations = await getDocsWithTracking<ChallengeParticipant>(participationsOfUserQuery(userId, 'active'));
+    const participations = await getDocsWithTracking<ChallengeParticipant>(participationsOfUserQuery(userId, 'active'), FROM_SERVER);
     ids = [...new Set(participations.docs.map((p) => p.data().challengeId))].filter(isPlainDocumentId);
     participationIds = new Set(participations.docs.map((p) => p.id));
   } catch (error) {
@@ -149,7 +154,7 @@ interface Scorable {
  */
 async function loadScorable(id: string, userId: string, participationIds: ReadonlySet<string>): Promise<Scorable | null> {
   try {
-    const challenge = (await getDocWithTracking(challengeDoc(id))).data();
+    const challenge = (await getDocWithTracking(challengeDoc(id), FROM_SERVER)).data();
     if (!challenge) {
       Logger.warn(`Challenge ${id} not found`);
       return null;
@@ -157,7 +162,7 @@ async function loadScorable(id: string, userId: string, participationIds: Readon
     const kind = challenge.type;
     if (!isScoredKind(kind) || challenge.status !== 'active') return null;
     const known = participationIds.has(participantId(id, userId));
-    if (!known && !(await getDocWithTracking(participantDoc(id, userId))).exists()) {
+    if (!known && !(await getDocWithTracking(participantDoc(id, userId), FROM_SERVER)).exists()) {
       Logger.warn(`Participant document not found for challenge ${id}`);
       return null;
     }
@@ -202,7 +207,7 @@ export function mergeDayRanges(ranges: readonly DayRange[]): DayRange[] {
  */
 async function readCandidates(userId: string, scorable: readonly Scorable[]): Promise<Candidates> {
   const read = async <T extends DatedRecord>(ranges: DayRange[], queryOf: (range: DayRange) => Query<T>): Promise<T[]> => {
-    const runs = await Promise.all(ranges.map(async (range) => (await getDocsWithTracking(queryOf(range))).docs));
+    const runs = await Promise.all(ranges.map(async (range) => (await getDocsWithTracking(queryOf(range), FROM_SERVER)).docs));
     return runs.flat().map((d) => d.data());
   };
   const [foodLogs, exercises] = await Promise.all([
@@ -283,7 +288,7 @@ export async function completeParticipation(
   standing: Standing,
 ): Promise<Completion> {
   // A transaction reads documents by id only: the query says who else takes part.
-  const others = (await getDocsWithTracking<ChallengeParticipant>(participantsOfChallengeQuery(challenge.id))).docs.filter(
+  const others = (await getDocsWithTracking<ChallengeParticipant>(participantsOfChallengeQuery(challenge.id), FROM_SERVER)).docs.filter(
     (p) => p.data().userId !== userId,
   );
   const someoneFinished = others.some((p) => p.data().completed === true);
@@ -314,7 +319,7 @@ export async function completeParticipation(
 /** Whether no participant of the challenge but the user has completed it; false when that cannot be read. */
 export async function checkIfFirstToComplete(challengeId: string, userId: string): Promise<boolean> {
   try {
-    const participants = await getDocsWithTracking<ChallengeParticipant>(participantsOfChallengeQuery(challengeId));
+    const participants = await getDocsWithTracking<ChallengeParticipant>(participantsOfChallengeQuery(challengeId), FROM_SERVER);
     return !participants.docs.some((p) => p.data().userId !== userId && p.data().completed === true);
   } catch (error) {
     Logger.error('Error checking completion status:', error);
