@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigation/routes';
@@ -13,6 +13,7 @@ import { showAlert } from '../../services/device/alerts';
 import { Logger } from '../../services/Logger';
 import { calorieStore, type CompletedChallenge, type LoggableFood } from '../../stores/CalorieStore';
 import { ERROR_COLOR, formStyles } from '../../components/formStyles';
+import { KeyboardAwareForm } from '../../components/KeyboardAware';
 import { NUTRIENT_ROWS, NutrientRow } from './LogFood/NutrientRow';
 import {
   NUTRIENT_FIELDS,
@@ -131,7 +132,7 @@ export function LogFoodScreen({ navigation, route }: Props) {
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScreenHeader title="Log Food" onBack={() => navigation.goBack()} backTestID="log-food-back" />
 
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareForm contentContainerStyle={styles.content}>
         <CustomText style={styles.sectionLabel}>Food Name</CustomText>
         <CustomInput
           value={form.name}
@@ -196,7 +197,7 @@ export function LogFoodScreen({ navigation, route }: Props) {
         >
           <CustomText style={styles.logButtonText}>Log Food</CustomText>
         </Pressable>
-      </ScrollView>
+      </KeyboardAwareForm>
 
       <Loading isLoading={busy} />
       {entry && (
