@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/AlertHost';
 import { COLORS } from '../components/constants';
+import '../components/iconAccessibility';
 import { KeyboardHost } from '../components/KeyboardAware';
 import { Loading } from '../components/Loading';
 import { buildSettings } from '../services/config';

@@ -77,8 +77,8 @@ export const ChallengesListScreen = observer(function ChallengesListScreen({
             <Pressable
               key={name}
               testID={`challenges-filter-${name.toLowerCase()}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
               style={[styles.filter, selected && styles.filterSelected]}
               onPress={() => setFilter(name)}
             >
