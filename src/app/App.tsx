@@ -16,6 +16,7 @@ import { NotificationService } from '../services/push/NotificationService';
 import { invitationLinks } from './invitationLinks';
 import { InvitationLinksHost } from './InvitationLinksHost';
 import { navigationRef } from './navigation/navigationRef';
+import { installPageStyle } from './pageStyle';
 import { KeptOnDeviceBanner, ServerUnreachable } from './OfflineNotices';
 import { RootNavigator } from './navigation/RootNavigator';
 import { startup, startupState } from './startup';
@@ -31,6 +32,8 @@ if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && buildSettings.testHooks) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./testHooks').installTestHooks();
 }
+
+installPageStyle();
 
 /** Writes the server acknowledges within this long after a start are not worth a banner. */
 const KEPT_CHECK_GRACE_MS = 1500;

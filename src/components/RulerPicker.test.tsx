@@ -115,7 +115,8 @@ describe('RulerPicker', () => {
       renderRuler('72.0');
       expect(ruler().props.accessibilityRole).toBe('adjustable');
       expect(ruler().props.accessibilityActions.map((action: { name: string }) => action.name)).toEqual(['increment', 'decrement']);
-      expect(ruler().props.accessibilityValue).toMatchObject({ min: 20, max: 300, now: 72, text: '72.0 kg' });
+      const { props } = ruler();
+      expect([props['aria-valuemin'], props['aria-valuemax'], props['aria-valuenow'], props['aria-valuetext']]).toEqual([20, 300, 72, '72.0 kg']);
     });
 
     it.each<[string, number | string, () => void, number[], string]>([

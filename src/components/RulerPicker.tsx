@@ -248,7 +248,11 @@ export function RulerPicker({ value, unit, onChange, step = 1, min = 100, max = 
       focusable
       accessibilityRole="adjustable"
       accessibilityLabel={unit}
-      accessibilityValue={{ min: bounds.min, max: bounds.max, now: Number.isFinite(currentNumber) ? currentNumber : undefined, text: `${current} ${unit}` }}
+      // aria-* rather than accessibilityValue: the web build reads only these, and phones read both.
+      aria-valuemin={bounds.min}
+      aria-valuemax={bounds.max}
+      aria-valuenow={Number.isFinite(currentNumber) ? currentNumber : undefined}
+      aria-valuetext={`${current} ${unit}`}
       accessibilityActions={ADJUST_ACTIONS}
       onAccessibilityAction={handleAccessibilityAction}
       {...{ onKeyDown: handleKeyDown }}

@@ -130,7 +130,7 @@ export function CreateChallengeScreen({ navigation }: RootStackScreenProps<'Crea
                   style={[styles.segment, selected && styles.segmentSelected]}
                   onPress={() => update('mode', value)}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   testID={`create-challenge-mode-${value}`}
                 >
                   <CustomText style={[styles.segmentText, selected && styles.segmentTextSelected]}>{label}</CustomText>
@@ -183,7 +183,7 @@ export function CreateChallengeScreen({ navigation }: RootStackScreenProps<'Crea
                           style={[styles.unit, selected && styles.segmentSelected]}
                           onPress={() => update('durationUnit', value)}
                           accessibilityRole="radio"
-                          accessibilityState={{ checked: selected }}
+                          aria-checked={selected}
                           testID={`create-challenge-unit-${value}`}
                         >
                           <CustomText style={[styles.segmentText, selected && styles.segmentTextSelected]}>{label}</CustomText>

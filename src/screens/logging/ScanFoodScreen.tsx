@@ -166,7 +166,7 @@ export function ScanFoodScreen({ navigation }: Props) {
         onPress={onPress}
         style={[styles.modeButton, selected && styles.modeButtonSelected]}
         accessibilityRole="radio"
-        accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         testID={`scan-food-mode-${key}`}
       >
         <CustomText style={[styles.modeText, selected && styles.modeTextSelected]} numberOfLines={1}>

@@ -31,7 +31,7 @@ export function ChoiceButton({ label, description, selected, onPress, testID, ic
       style={[styles.choice, selected && styles.choiceSelected]}
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={testID}
     >
       {icon ? <View style={styles.icon}>{icon(selected)}</View> : null}
@@ -64,7 +64,7 @@ export function UnitSwitch<U extends string>({ units, current, onPress, testID }
             style={[styles.segment, selected && styles.segmentSelected]}
             onPress={() => onPress(unit)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             testID={`${testID}-${unit}`}
           >
             <CustomText style={[styles.segmentText, selected && styles.selectedText]}>{unit}</CustomText>

@@ -75,7 +75,7 @@ export function SearchableDropdown<V extends string>({ options, value, onChange,
                   close();
                 }}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: option.value === value }}
+                aria-checked={option.value === value}
                 testID={`${testID}-option-${option.value}`}
               >
                 <CustomText style={styles.optionText}>{option.label}</CustomText>

@@ -82,7 +82,8 @@ function MonthView({ value, maximumDate, onChange }: Omit<CalendarPickerProps, '
               disabled={disabled}
               onPress={() => onChange(atDay(cell.key, value))}
               accessibilityRole="radio"
-              accessibilityState={{ disabled, checked: isSelected }}
+              aria-disabled={disabled}
+              aria-checked={isSelected}
               testID={`calendar-day-${cell.key}`}
             >
               <CustomText
