@@ -13,6 +13,8 @@ import { installBackHandler } from '../services/device/backHandler';
 import { hideSplash, holdSplash } from '../services/device/splash';
 import { pendingWrites } from '../services/backendWaits';
 import { NotificationService } from '../services/push/NotificationService';
+import { DeletedNotice } from '../screens/account/Settings/DeletedNotice';
+import { accountGone } from './accountGone';
 import { invitationLinks } from './invitationLinks';
 import { InvitationLinksHost } from './InvitationLinksHost';
 import { navigationRef } from './navigation/navigationRef';
@@ -45,6 +47,7 @@ function App() {
     void initializeSettingsAndCheckForUpdates();
     const stopNetworkWatcher = startup.watchNetwork();
     const stopInvitationLinks = invitationLinks.start();
+    const stopAccountGone = accountGone.start();
     const removeBackHandler = installBackHandler(() => navigationRef.isReady() && navigationRef.canGoBack());
     void startup.checkFirstTimeAndAuth();
     // Entries a previous run saved on the device and could not send yet (a browser keeps them).
@@ -54,6 +57,7 @@ function App() {
       NotificationService.cleanup();
       stopNetworkWatcher();
       stopInvitationLinks();
+      stopAccountGone();
       startup.stop();
     };
   }, []);
@@ -74,6 +78,8 @@ function App() {
           )}
         </View>
         <KeptOnDeviceBanner />
+        {/* The account was deleted in another tab: this one ends as the deleting tab does. */}
+        <DeletedNotice visible={accountGone.noticeVisible} />
         <AlertHost />
       </KeyboardHost>
     </SafeAreaProvider>
