@@ -1,10 +1,21 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings reach the app as EXPO_PUBLIC_* variables (see .env.example and
 // src/services/config.ts); this file only describes the native app.
-// Invitation links are https addresses on this host; the phone opens them in the app.
-const inviteHost = new URL(process.env.EXPO_PUBLIC_INVITE_BASE_URL?.trim() || 'https://plindo.ai').host;
+// Invitation links are addresses under this base (scheme, host, an optional
+// port and path); the phone opens them in the app. The intent filter and the
+// associated domain match exactly what the app builds and accepts: the same
+// origin, and the base's path followed by the invitation path.
+const inviteBase = new URL(process.env.EXPO_PUBLIC_INVITE_BASE_URL?.trim() || 'https://plindo.ai');
 const INVITE_PATH = '/com.dornesk.trevanio/challenge/';
+const invitePathPrefix = `${inviteBase.pathname.replace(/\/+$/, '')}${INVITE_PATH}`;
+const inviteLinkData: { scheme: string; host: string; port?: string; pathPrefix: string } = {
+  scheme: inviteBase.protocol.replace(/:$/, ''),
+  host: inviteBase.hostname,
+  ...(inviteBase.port ? { port: inviteBase.port } : {}),
+  pathPrefix: invitePathPrefix,
+};
 
 // The native Firebase app files (paths from the project root, see .env.example).
 // Without them the phone build has no native Firebase app: its config plugins
@@ -12,8 +23,30 @@ const INVITE_PATH = '/com.dornesk.trevanio/challenge/';
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST?.trim() || undefined;
 const nativeFirebase = { android: googleServicesFile !== undefined, ios: googleServiceInfoPlist !== undefined };
+// The iOS Firebase SDK needs its pods as static frameworks, and static linkage
+// rules out its Swift Package mode: both set here, so that prebuild and
+// `pod install` need no hand edit of the Podfile.
 const firebasePlugins: ExpoConfig['plugins'] =
-  nativeFirebase.android || nativeFirebase.ios ? ['@react-native-firebase/app', '@react-native-firebase/analytics'] : [];
+  nativeFirebase.android || nativeFirebase.ios
+    ? [
+        ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+        '@react-native-firebase/analytics',
+        ...(nativeFirebase.ios ? [['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [string, unknown]] : []),
+      ]
+    : [];
+
+// The project template asks for the overlay permission in every build; only
+// the debug build's red error screen uses it, and its own manifest keeps it.
+const withoutReleaseOverlayPermission: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    AndroidConfig.Permissions.removePermissions(mod.modResults, ['android.permission.SYSTEM_ALERT_WINDOW']);
+    return mod;
+  });
+
+const CAMERA_PERMISSION = 'Plindo AI uses the camera to scan barcodes and photograph your meals.';
+/** Drawn by Android in the status bar: a white shape on a transparent ground, tinted with the colour. */
+const NOTIFICATION_ICON = './src/assets/notification-icon.png';
+const NOTIFICATION_COLOR = '#D35400';
 
 const config: ExpoConfig = {
   name: 'Plindo AI',
@@ -28,7 +61,7 @@ const config: ExpoConfig = {
       {
         action: 'VIEW',
         autoVerify: true,
-        data: [{ scheme: 'https', host: inviteHost, pathPrefix: INVITE_PATH }],
+        data: [inviteLinkData],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],
@@ -36,7 +69,7 @@ const config: ExpoConfig = {
   },
   ios: {
     bundleIdentifier: 'com.dornesk.trevanio',
-    associatedDomains: [`applinks:${inviteHost}`],
+    associatedDomains: [`applinks:${inviteBase.host}`],
     googleServicesFile: googleServiceInfoPlist,
   },
   web: {
@@ -44,18 +77,27 @@ const config: ExpoConfig = {
     output: 'single',
   },
   plugins: [
-    'expo-secure-store',
+    // The device password needs no Face ID: no biometric prompt, so no usage text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-splash-screen',
-    ['expo-notifications', { color: '#D35400' }],
+    ['expo-notifications', { icon: NOTIFICATION_ICON, color: NOTIFICATION_COLOR }],
     [
       'expo-camera',
       {
-        cameraPermission: 'Plindo AI uses the camera to scan barcodes and photograph your meals.',
+        cameraPermission: CAMERA_PERMISSION,
         microphonePermission: false,
         recordAudioAndroid: false,
       },
     ],
-    ['expo-image-picker', { photosPermission: 'Plindo AI opens your photos so you can log a meal from a picture.' }],
+    // Only still pictures from the library: no microphone (RECORD_AUDIO) either.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Plindo AI opens your photos so you can log a meal from a picture.',
+        cameraPermission: CAMERA_PERMISSION,
+        microphonePermission: false,
+      },
+    ],
     // Applies the light interface style to the Android system bars.
     'expo-system-ui',
     ...firebasePlugins,
@@ -69,4 +111,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withoutReleaseOverlayPermission(config);

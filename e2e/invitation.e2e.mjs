@@ -54,6 +54,8 @@ describe('Invitation links in the web build', () => {
     assert.equal(await b.page.locator(byTestId('accept-invite-goal')).textContent(), '10000');
     await screenshot(b.page, 'invitation-accept');
 
+    // Handled: the address bar shows the app's own address, so a reload does not reopen the invitation.
+    assert.equal(new URL(b.page.url()).pathname, '/');
     await b.page.locator(byTestId('accept-invite-join')).click();
     await b.page.locator(byTestId('accept-invite-modal')).waitFor({ state: 'detached', timeout: 15_000 });
 

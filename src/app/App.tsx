@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/AlertHost';
 import { COLORS } from '../components/constants';
+import '../components/iconAccessibility';
 import { KeyboardHost } from '../components/KeyboardAware';
 import { Loading } from '../components/Loading';
 import { buildSettings } from '../services/config';
@@ -12,9 +13,12 @@ import { installBackHandler } from '../services/device/backHandler';
 import { hideSplash, holdSplash } from '../services/device/splash';
 import { pendingWrites } from '../services/backendWaits';
 import { NotificationService } from '../services/push/NotificationService';
+import { DeletedNotice } from '../screens/account/Settings/DeletedNotice';
+import { accountGone } from './accountGone';
 import { invitationLinks } from './invitationLinks';
 import { InvitationLinksHost } from './InvitationLinksHost';
 import { navigationRef } from './navigation/navigationRef';
+import { installPageStyle } from './pageStyle';
 import { KeptOnDeviceBanner, ServerUnreachable } from './OfflineNotices';
 import { RootNavigator } from './navigation/RootNavigator';
 import { startup, startupState } from './startup';
@@ -31,6 +35,8 @@ if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && buildSettings.testHooks) {
   require('./testHooks').installTestHooks();
 }
 
+installPageStyle();
+
 /** Writes the server acknowledges within this long after a start are not worth a banner. */
 const KEPT_CHECK_GRACE_MS = 1500;
 
@@ -41,6 +47,7 @@ function App() {
     void initializeSettingsAndCheckForUpdates();
     const stopNetworkWatcher = startup.watchNetwork();
     const stopInvitationLinks = invitationLinks.start();
+    const stopAccountGone = accountGone.start();
     const removeBackHandler = installBackHandler(() => navigationRef.isReady() && navigationRef.canGoBack());
     void startup.checkFirstTimeAndAuth();
     // Entries a previous run saved on the device and could not send yet (a browser keeps them).
@@ -50,6 +57,7 @@ function App() {
       NotificationService.cleanup();
       stopNetworkWatcher();
       stopInvitationLinks();
+      stopAccountGone();
       startup.stop();
     };
   }, []);
@@ -70,6 +78,8 @@ function App() {
           )}
         </View>
         <KeptOnDeviceBanner />
+        {/* The account was deleted in another tab: this one ends as the deleting tab does. */}
+        <DeletedNotice visible={accountGone.noticeVisible} />
         <AlertHost />
       </KeyboardHost>
     </SafeAreaProvider>

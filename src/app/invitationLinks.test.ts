@@ -270,6 +270,26 @@ describe('when links are handled', () => {
     expect(h.links.invitedChallenge?.id).toBe('walk1');
   });
 
+  it.each([
+    ['offered', 'walk1'],
+    ['missing', 'gone1'],
+  ])("puts the app's own address in place of an invitation once it is handled (%s), not while it waits", async (_name, id) => {
+    const h = make(null, { ready: false });
+    h.source.open(`${BASE}${id}`);
+    await settle(h);
+    expect(h.source.forgotten).toEqual([]);
+
+    set(h, { ready: true });
+    await settle(h);
+    expect(h.source.forgotten).toEqual([`${BASE}${id}`]);
+  });
+
+  it('leaves an address that is no invitation as it is', async () => {
+    const h = make(`${HOST}/`);
+    await settle(h);
+    expect(h.source.forgotten).toEqual([]);
+  });
+
   it('does nothing while nobody is signed in, then handles the link when a user is', async () => {
     const h = make(`${BASE}walk1`, { userId: null });
     await settle(h);

@@ -246,7 +246,11 @@ export class InvitationLinks {
     const userId = this.deps.currentUserId();
     if (!this.currentLink || !userId || this.handledFor === userId) return;
     this.handledFor = userId;
-    void this.handleURL(this.currentLink);
+    const link = this.currentLink;
+    // Once handled, a reload of the page must not offer the same invitation again.
+    void this.handleURL(link).then(() => {
+      if (isInvitationLink(link)) this.deps.links.forgetLink?.(link);
+    });
   }
 
   private showInvitation(challenge: InvitedChallenge): void {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { ScrollViewProps } from 'react-native';
-import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
+import { StyleSheet, type ScrollViewProps, type ViewProps } from 'react-native';
+import { KeyboardAvoidingView, KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
 
 /** Space kept between the field being edited and the top of the keyboard. */
 const FIELD_GAP = 24;
@@ -13,6 +13,17 @@ const FIELD_GAP = 24;
 export function KeyboardAwareForm(props: ScrollViewProps & { children: ReactNode }) {
   return <KeyboardAwareScrollView bottomOffset={FIELD_GAP} keyboardShouldPersistTaps="handled" {...props} />;
 }
+
+/**
+ * A screen's lower part that is not a scrolling form, such as a step with a
+ * field above a fixed button row: it gives up the keyboard's height at its
+ * foot, so the field and the button stay in sight above the keyboard.
+ */
+export function KeyboardAvoidingArea({ style, ...props }: ViewProps & { children: ReactNode }) {
+  return <KeyboardAvoidingView behavior="padding" style={[styles.area, style]} {...props} />;
+}
+
+const styles = StyleSheet.create({ area: { flex: 1 } });
 
 /** Gives the keyboard-aware forms the keyboard's position; once, around the whole app. */
 export function KeyboardHost({ children }: { children: ReactNode }) {

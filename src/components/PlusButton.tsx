@@ -4,6 +4,16 @@ import { Pressable, StyleSheet } from 'react-native';
 import { COLORS } from './constants';
 
 const SIZE = 56;
+const RISE = 20;
+/** The height of the tab bar's row of buttons, which the disc is centred in before it rises. */
+const TAB_ROW_HEIGHT = 49;
+
+/**
+ * How far the disc reaches above the tab bar's top edge: its rise and the
+ * part of it the bar's row does not hold. A screen keeps its content above
+ * this much, so that the disc covers nothing of it.
+ */
+export const PLUS_BUTTON_OVERHANG = RISE + Math.ceil((SIZE - TAB_ROW_HEIGHT) / 2);
 
 /** The round plus button of the Add tab; it rises above the tab bar's top edge. */
 export function PlusButton({ onPress }: { onPress: () => void }) {
@@ -26,7 +36,7 @@ const styles = StyleSheet.create({
     height: SIZE,
     borderRadius: SIZE / 2,
     // Relative offset: the slot keeps its place in the bar, the disc rises by exactly this much.
-    top: -20,
+    top: -RISE,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: COLORS.PRIMARY,

@@ -106,6 +106,36 @@ describe('RulerPicker', () => {
     expect(onChange).toHaveBeenCalledWith(72.2);
   });
 
+  describe('one step at a time, by screen reader or keyboard', () => {
+    const ruler = () => screen.getByTestId('ruler');
+    const adjust = (actionName: string) => fireEvent(ruler(), 'accessibilityAction', { nativeEvent: { actionName } });
+    const press = (key: string) => fireEvent(ruler(), 'keyDown', { key, nativeEvent: { key }, preventDefault: () => {} });
+
+    it('is an adjustable control that names its value', () => {
+      renderRuler('72.0');
+      expect(ruler().props.accessibilityRole).toBe('adjustable');
+      expect(ruler().props.accessibilityActions.map((action: { name: string }) => action.name)).toEqual(['increment', 'decrement']);
+      const { props } = ruler();
+      expect([props['aria-valuemin'], props['aria-valuemax'], props['aria-valuenow'], props['aria-valuetext']]).toEqual([20, 300, 72, '72.0 kg']);
+    });
+
+    it.each<[string, number | string, () => void, number[], string]>([
+      ['increment, even in the first quiet time', '72.0', () => adjust('increment'), [72.1], '72.1 kg'],
+      ['decrement twice', 50, () => (adjust('decrement'), adjust('decrement')), [49.9, 49.8], '49.8 kg'],
+      ['the up and right keys raise it', 50, () => (press('ArrowUp'), press('ArrowRight')), [50.1, 50.2], '50.2 kg'],
+      ['the down and left keys lower it', 50, () => (press('ArrowDown'), press('ArrowLeft')), [49.9, 49.8], '49.8 kg'],
+      ['other keys do nothing', 50, () => press('Enter'), [], '50 kg'],
+      ['never past the top of the range', 300, () => adjust('increment'), [], '300 kg'],
+      ['never below the bottom', 20.1, () => (adjust('decrement'), adjust('decrement')), [20], '20 kg'],
+    ])('%s', (_name, start, act_, reported, shown) => {
+      const { onChange, ref } = renderRuler(start);
+      act_();
+      expect(onChange.mock.calls.map(([value]) => value)).toEqual(reported);
+      expect(readout()).toHaveTextContent(shown);
+      if (reported.length) expect(ref.current?.getCurrentValue()).toBe(reported[reported.length - 1]);
+    });
+  });
+
   it('reports each change once, ends a fling on a tick, and never leaves the range', () => {
     const { onChange } = renderRuler(50);
     act(() => jest.advanceTimersByTime(CREATION_QUIET_MS));

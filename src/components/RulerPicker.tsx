@@ -4,6 +4,7 @@ import {
   FlatList,
   StyleSheet,
   View,
+  type AccessibilityActionEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -68,6 +69,19 @@ export function isOneKg(value: number): boolean {
 export function isMajorTick(value: number, step: number): boolean {
   return step === 1 ? value % 5 === 0 : isOneKg(value);
 }
+
+/** The value one step up or down from `value`, kept within the range. */
+export function steppedValue(value: number, direction: 1 | -1, step: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, roundTenth(value + direction * step)));
+}
+
+/** Keys that move a focused ruler one step, as for a slider: right and up raise it. */
+const STEP_KEYS: Record<string, 1 | -1> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
+
+const ADJUST_ACTIONS = [
+  { name: 'increment', label: 'Increase' },
+  { name: 'decrement', label: 'Decrease' },
+] as const;
 
 export interface RulerPickerHandle {
   getCurrentValue: () => number | string;
@@ -177,6 +191,30 @@ export function RulerPicker({ value, unit, onChange, step = 1, min = 100, max = 
     jumpTo(index * TICK_PITCH);
   };
 
+  // One step at a time, for a screen reader's adjust gestures and the arrow
+  // keys: the user's own choice, so it is reported whatever the quiet time.
+  const stepBy = (direction: 1 | -1) => {
+    if (!open.current) return;
+    const from = Number(currentRef.current);
+    const next = steppedValue(Number.isFinite(from) ? from : Number(bounds.start), direction, latest.current.step, bounds.min, bounds.max);
+    if (next === from) return;
+    currentRef.current = next;
+    setCurrent(next);
+    latest.current.onChange(next);
+    jumpTo(offsetOf(next, bounds.min, latest.current.step));
+  };
+  const handleAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') stepBy(1);
+    else if (event.nativeEvent.actionName === 'decrement') stepBy(-1);
+  };
+  // Only the web build has key events on a view; they reach it when it has focus.
+  const handleKeyDown = (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+    const direction = STEP_KEYS[event.nativeEvent?.key ?? event.key ?? ''];
+    if (!direction) return;
+    event.preventDefault?.();
+    stepBy(direction);
+  };
+
   const screenWidth = Dimensions.get('window').width;
   const cardWidth = getWidthPercent(90);
   const margin = screenWidth / 2 - TICK_PITCH / 2;
@@ -203,7 +241,22 @@ export function RulerPicker({ value, unit, onChange, step = 1, min = 100, max = 
   };
 
   return (
-    <View style={[styles.card, { width: cardWidth }]} testID={testID}>
+    <View
+      style={[styles.card, { width: cardWidth }]}
+      testID={testID}
+      accessible
+      focusable
+      accessibilityRole="adjustable"
+      accessibilityLabel={unit}
+      // aria-* rather than accessibilityValue: the web build reads only these, and phones read both.
+      aria-valuemin={bounds.min}
+      aria-valuemax={bounds.max}
+      aria-valuenow={Number.isFinite(currentNumber) ? currentNumber : undefined}
+      aria-valuetext={`${current} ${unit}`}
+      accessibilityActions={ADJUST_ACTIONS}
+      onAccessibilityAction={handleAccessibilityAction}
+      {...{ onKeyDown: handleKeyDown }}
+    >
       <CustomText style={styles.readout} testID={`${testID}-value`}>
         {`${current} ${unit}`}
       </CustomText>

@@ -1,7 +1,11 @@
 /** The shared colour table. */
 export const COLORS = {
-  /** Accent of buttons, selections and activity spinners. */
-  PRIMARY: '#D35400',
+  /**
+   * Accent of buttons, selections and activity spinners. A shade darker than
+   * the brand's #D35400, so that white text on it (every filled button) reaches
+   * a contrast of 4.5:1.
+   */
+  PRIMARY: '#BF4D00',
   BLACK: '#000000',
   WHITE: '#FFFFFF',
   GRAY: '#666666',

@@ -45,6 +45,8 @@ export interface BuildSettings {
   googleWebClientId: string;
   legalBaseUrl: string;
   inviteBaseUrl: string;
+  /** Whether `inviteBaseUrl` was set (EXPO_PUBLIC_INVITE_BASE_URL) rather than left at its default. */
+  inviteBaseUrlGiven: boolean;
   mailDomain: string;
   pushProjectId: string;
   httpTimeoutMs: number;
@@ -135,6 +137,7 @@ export const buildSettings: BuildSettings = {
   googleWebClientId: text(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
   legalBaseUrl: text(process.env.EXPO_PUBLIC_LEGAL_BASE_URL, 'https://plindo.ai'),
   inviteBaseUrl: text(process.env.EXPO_PUBLIC_INVITE_BASE_URL, 'https://plindo.ai'),
+  inviteBaseUrlGiven: text(process.env.EXPO_PUBLIC_INVITE_BASE_URL) !== '',
   mailDomain: text(process.env.EXPO_PUBLIC_MAIL_DOMAIN, 'plindo.ai'),
   pushProjectId: text(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
   httpTimeoutMs: Number(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS) > 0 ? Number(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS) : 15000,

@@ -6,8 +6,10 @@ import { addDoc, auth, setDoc, signOut, type DocumentData } from '../../services
 import { FirestoreEstimate } from '../../services/FirestoreEstimate';
 import { notificationsCol, userDoc } from '../../services/documents';
 import { markNotificationRead } from '../../services/notificationReadState';
+import { COLORS } from '../../components/constants';
 import { resetBackend, signUpTestUser } from '../../testing/backend';
-import { TabNavigator } from './TabNavigator';
+import { contrastRatio } from '../../testing/contrast';
+import { TAB_ACTIVE_COLOR, TAB_INACTIVE_COLOR, TabNavigator } from './TabNavigator';
 
 // Report the icon font as loaded, as it is once the app has started, so that
 // the glyphs are drawn (and their names checked) without a late re-render.
@@ -129,5 +131,14 @@ describe('TabNavigator', () => {
     });
     const badge = await screen.findByTestId('unread-badge');
     expect(within(badge).getByText('2')).toBeTruthy();
+  });
+});
+
+describe('tab labels', () => {
+  it.each([
+    ['the current tab', TAB_ACTIVE_COLOR],
+    ['the other tabs', TAB_INACTIVE_COLOR],
+  ])('of %s reach a contrast of 4.5:1 on the white bar', (_name, colour) => {
+    expect(contrastRatio(colour, COLORS.WHITE)).toBeGreaterThanOrEqual(4.5);
   });
 });

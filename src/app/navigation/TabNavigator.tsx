@@ -17,7 +17,8 @@ import { useUnreadNotificationsCount } from './useUnreadNotificationsCount';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const TAB_ACTIVE_COLOR = '#1D1A23';
-export const TAB_INACTIVE_COLOR = '#808080';
+/** Darker than #808080, so that the inactive labels reach a contrast of 4.5:1 on the white bar. */
+export const TAB_INACTIVE_COLOR = '#737373';
 
 /** Focused and unfocused glyphs of the tabs that draw an icon. */
 const TAB_ICONS: Record<Exclude<TabName, 'Add'>, { focused: IconName; unfocused: IconName }> = {

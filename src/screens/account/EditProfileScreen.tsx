@@ -7,6 +7,7 @@ import { COLORS, STATUSBAR_PADDING } from '../../components/constants';
 import { CustomInput } from '../../components/CustomInput';
 import { CustomText } from '../../components/CustomText';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { KeyboardAwareForm } from '../../components/KeyboardAware';
 import { auth } from '../../services/backend';
 import { showAlert } from '../../services/device/alerts';
 import { userDoc } from '../../services/documents';
@@ -52,7 +53,7 @@ export function EditProfileScreen({ navigation, route }: Props) {
   return (
     <SafeAreaView style={styles.screen} edges={['bottom']}>
       <ScreenHeader title="Edit Profile" onBack={() => navigation.goBack()} backTestID="edit-profile-back" />
-      <View style={styles.content}>
+      <KeyboardAwareForm contentContainerStyle={styles.content}>
         <View style={styles.circle} testID="edit-profile-initials">
           <CustomText style={styles.initials}>{getInitials(name)}</CustomText>
         </View>
@@ -76,7 +77,7 @@ export function EditProfileScreen({ navigation, route }: Props) {
         >
           <CustomText style={styles.buttonText}>Save Changes</CustomText>
         </Pressable>
-      </View>
+      </KeyboardAwareForm>
     </SafeAreaView>
   );
 }

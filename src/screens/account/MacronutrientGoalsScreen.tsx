@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigation/routes';
@@ -7,6 +7,7 @@ import { COLORS } from '../../components/constants';
 import { CustomText } from '../../components/CustomText';
 import { Loading } from '../../components/Loading';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { KeyboardAwareForm } from '../../components/KeyboardAware';
 import { localDay, toUtcInstant } from '../../nutrition/dates';
 import { auth } from '../../services/backend';
 import { calculateDailyTargets, getDailyTargets } from '../../services/dailyTargets';
@@ -98,7 +99,7 @@ export function MacronutrientGoalsScreen({ navigation }: Props) {
         }
       />
 
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareForm contentContainerStyle={styles.content}>
         {GOAL_ROWS.map((row) => (
           <GoalRow key={row.field} {...row} value={values[row.field]} onChange={handleChange} />
         ))}
@@ -111,7 +112,7 @@ export function MacronutrientGoalsScreen({ navigation }: Props) {
         >
           <CustomText style={styles.autoButtonText}>Auto Generate Goal</CustomText>
         </Pressable>
-      </ScrollView>
+      </KeyboardAwareForm>
 
       <Loading isLoading={busy} />
     </SafeAreaView>

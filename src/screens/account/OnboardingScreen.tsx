@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../app/navigation/routes';
 import { COLORS } from '../../components/constants';
 import { CustomText } from '../../components/CustomText';
+import { KeyboardAvoidingArea } from '../../components/KeyboardAware';
 import { auth } from '../../services/backend';
 import { showAlert } from '../../services/device/alerts';
 import type { ActivityLevel, FitnessGoal, Gender, HeightUnit, WeightUnit } from '../../services/documents';
@@ -433,38 +434,41 @@ export const OnboardingScreen = observer(function OnboardingScreen({ navigation,
         )}
       </View>
 
-      <View style={styles.body} testID={`onboarding-step-${step}`}>
-        {renderStep()}
-      </View>
-
-      {showButton ? (
-        <View style={styles.footer}>
-          <Pressable
-            style={[styles.button, enabled ? styles.buttonEnabled : styles.buttonDisabled]}
-            onPress={handleNext}
-            disabled={!enabled}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !enabled, busy }}
-            testID="onboarding-next-button"
-          >
-            {busy ? (
-              <ActivityIndicator color={COLORS.WHITE} />
-            ) : (
-              <CustomText style={styles.buttonText}>{bottomButtonLabel(step)}</CustomText>
-            )}
-          </Pressable>
-          {step === STEP.notifications ? (
-            <Pressable
-              style={styles.textButton}
-              onPress={handleDontAllow}
-              accessibilityRole="button"
-              testID="onboarding-dont-allow-button"
-            >
-              <CustomText style={styles.dontAllowText}>Don’t Allow</CustomText>
-            </Pressable>
-          ) : null}
+      {/* The typed steps' field and the button below it stay above the keyboard. */}
+      <KeyboardAvoidingArea>
+        <View style={styles.body} testID={`onboarding-step-${step}`}>
+          {renderStep()}
         </View>
-      ) : null}
+
+        {showButton ? (
+          <View style={styles.footer}>
+            <Pressable
+              style={[styles.button, enabled ? styles.buttonEnabled : styles.buttonDisabled]}
+              onPress={handleNext}
+              disabled={!enabled}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !enabled, busy }}
+              testID="onboarding-next-button"
+            >
+              {busy ? (
+                <ActivityIndicator color={COLORS.WHITE} />
+              ) : (
+                <CustomText style={styles.buttonText}>{bottomButtonLabel(step)}</CustomText>
+              )}
+            </Pressable>
+            {step === STEP.notifications ? (
+              <Pressable
+                style={styles.textButton}
+                onPress={handleDontAllow}
+                accessibilityRole="button"
+                testID="onboarding-dont-allow-button"
+              >
+                <CustomText style={styles.dontAllowText}>Don’t Allow</CustomText>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+      </KeyboardAvoidingArea>
     </SafeAreaView>
   );
 });

@@ -60,7 +60,7 @@ export const ChallengesListScreen = observer(function ChallengesListScreen({
               key={name}
               testID={`challenges-tab-${name.toLowerCase()}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.tab, selected && styles.tabSelected]}
               onPress={() => pages.selectTab(name)}
             >
@@ -77,8 +77,8 @@ export const ChallengesListScreen = observer(function ChallengesListScreen({
             <Pressable
               key={name}
               testID={`challenges-filter-${name.toLowerCase()}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              accessibilityRole="radio"
+              aria-checked={selected}
               style={[styles.filter, selected && styles.filterSelected]}
               onPress={() => setFilter(name)}
             >

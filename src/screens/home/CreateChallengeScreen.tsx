@@ -129,8 +129,8 @@ export function CreateChallengeScreen({ navigation }: RootStackScreenProps<'Crea
                   key={value}
                   style={[styles.segment, selected && styles.segmentSelected]}
                   onPress={() => update('mode', value)}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  accessibilityRole="radio"
+                  aria-checked={selected}
                   testID={`create-challenge-mode-${value}`}
                 >
                   <CustomText style={[styles.segmentText, selected && styles.segmentTextSelected]}>{label}</CustomText>
@@ -183,8 +183,8 @@ export function CreateChallengeScreen({ navigation }: RootStackScreenProps<'Crea
                           key={value}
                           style={[styles.unit, selected && styles.segmentSelected]}
                           onPress={() => update('durationUnit', value)}
-                          accessibilityRole="button"
-                          accessibilityState={{ selected }}
+                          accessibilityRole="radio"
+                          aria-checked={selected}
                           testID={`create-challenge-unit-${value}`}
                         >
                           <CustomText style={[styles.segmentText, selected && styles.segmentTextSelected]}>{label}</CustomText>

@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { invitationLinks } from '../../app/invitationLinks';
 import { COLORS } from '../../components/constants';
 import { CustomText } from '../../components/CustomText';
+import { PLUS_BUTTON_OVERHANG } from '../../components/PlusButton';
 import { dateStore } from '../../stores/DateStore';
 import { EmptyActivities } from './Home/ActivityFeed';
 import { CalorieCard } from './Home/CalorieCard';
@@ -51,7 +52,7 @@ export const HomeScreen = observer(function HomeScreen() {
         </Pressable>
       </View>
       <DatePickerComponent selectedDate={dateStore.selectedDate} onDateChange={data.handleDateChange} />
-      <ScrollView contentContainerStyle={styles.content} testID="home-scroll">
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="home-scroll">
         <CalorieCard status={data.status} />
         <MacroCards status={data.status} />
         <HomeChallenges challenges={data.challenges} loading={data.loadingOverlay} navigation={navigation} />
@@ -103,6 +104,11 @@ const styles = StyleSheet.create({
     fontSize: 24,
     fontWeight: '700',
     color: COLORS.BLACK,
+  },
+  // Ends where the + button's disc begins: content scrolled to rest just above
+  // the tab bar would otherwise lie under it, such as the empty feed's last line.
+  scroll: {
+    marginBottom: PLUS_BUTTON_OVERHANG,
   },
   content: {
     paddingBottom: 32,

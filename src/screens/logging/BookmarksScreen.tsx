@@ -148,7 +148,7 @@ export function BookmarksScreen({ navigation }: Props) {
               onPress={() => setTab(name)}
               style={[styles.tab, selected && styles.tabSelected]}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`bookmarks-tab-${name}`}
             >
               <CustomText style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{label}</CustomText>

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigation/routes';
@@ -10,6 +10,7 @@ import { COLORS } from '../../components/constants';
 import { CustomInput } from '../../components/CustomInput';
 import { CustomText } from '../../components/CustomText';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { KeyboardAwareForm } from '../../components/KeyboardAware';
 import { auth } from '../../services/backend';
 import { showAlert } from '../../services/device/alerts';
 import { ENTRY_LIMITS } from '../../services/documents/entryLimits';
@@ -159,7 +160,7 @@ export function ExerciseSummaryScreen({ navigation, route }: Props) {
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScreenHeader title="Exercise Summary" onBack={() => navigation.goBack()} backTestID="exercise-summary-back" />
 
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareForm contentContainerStyle={styles.content}>
         <View style={styles.ringBlock}>
           <CircularProgress percentage={75} />
           <View style={styles.burnedLine}>
@@ -217,7 +218,7 @@ export function ExerciseSummaryScreen({ navigation, route }: Props) {
             <CustomText style={styles.logButtonText}>Log Exercise</CustomText>
           )}
         </Pressable>
-      </ScrollView>
+      </KeyboardAwareForm>
 
       {entry && (
         <CongratsModal isVisible challenge={entry.challenge} isWinner={entry.first} onClose={handleCongratsClose} />

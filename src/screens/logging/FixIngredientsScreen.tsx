@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../components/constants';
@@ -10,6 +10,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import type { FoodIngredient } from '../../services/food';
 import { ingredientName } from './FoodReview/reviewFood';
 import { formStyles } from '../../components/formStyles';
+import { KeyboardAwareForm } from '../../components/KeyboardAware';
 
 export interface FixIngredientsScreenProps {
   visible: boolean;
@@ -53,7 +54,7 @@ export function FixIngredientsScreen({ visible, ingredients, onClose, onSave }: 
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="fix-ingredients-sheet">
         <ScreenHeader title="Fix Ingredients" onBack={onClose} backTestID="fix-ingredients-back" />
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <KeyboardAwareForm contentContainerStyle={styles.content}>
           {working.length === 0 && <CustomText style={styles.empty}>No ingredients</CustomText>}
           {working.map((ingredient, index) => (
             // The list has no ids, and rows are only removed, never reordered.
@@ -103,7 +104,7 @@ export function FixIngredientsScreen({ visible, ingredients, onClose, onSave }: 
               </View>
             </View>
           ))}
-        </ScrollView>
+        </KeyboardAwareForm>
         <View style={styles.footer}>
           <Pressable onPress={handleSave} style={styles.saveButton} accessibilityRole="button" testID="fix-ingredients-save">
             <CustomText style={styles.saveText}>Log Food</CustomText>

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigation/routes';
@@ -15,6 +15,7 @@ import { failureMessage } from '../../services/failureMessages';
 import { Logger } from '../../services/Logger';
 import { calorieStore, type CompletedChallenge, type LoggableFood } from '../../stores/CalorieStore';
 import { ERROR_COLOR, formStyles } from '../../components/formStyles';
+import { KeyboardAwareForm } from '../../components/KeyboardAware';
 import { NUTRIENT_ROWS, NutrientRow } from './LogFood/NutrientRow';
 import {
   NUTRIENT_FIELDS,
@@ -134,7 +135,7 @@ export function LogFoodScreen({ navigation, route }: Props) {
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScreenHeader title="Log Food" onBack={() => navigation.goBack()} backTestID="log-food-back" />
 
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareForm contentContainerStyle={styles.content}>
         <CustomText style={styles.sectionLabel}>Food Name</CustomText>
         <CustomInput
           value={form.name}
@@ -206,7 +207,7 @@ export function LogFoodScreen({ navigation, route }: Props) {
         >
           <CustomText style={styles.logButtonText}>Log Food</CustomText>
         </Pressable>
-      </ScrollView>
+      </KeyboardAwareForm>
 
       <Loading isLoading={busy} />
       {entry && (

@@ -165,8 +165,8 @@ export function ScanFoodScreen({ navigation }: Props) {
         key={key}
         onPress={onPress}
         style={[styles.modeButton, selected && styles.modeButtonSelected]}
-        accessibilityRole="button"
-        accessibilityState={{ selected }}
+        accessibilityRole="radio"
+        aria-checked={selected}
         testID={`scan-food-mode-${key}`}
       >
         <CustomText style={[styles.modeText, selected && styles.modeTextSelected]} numberOfLines={1}>

@@ -3,7 +3,7 @@ import type { Analytics as FirebaseAnalyticsHandle } from 'firebase/analytics';
 
 import { analytics, clearRecordedEvents, recordedEvents } from '.';
 import { createFirebaseAnalytics, isAnalyticsBackgroundFailure, type FirebaseAnalyticsDeps } from './firebaseAnalytics';
-import { createNativeFirebaseAnalytics } from './nativeFirebaseAnalytics';
+import { createNativeFirebaseAnalytics, nativeAnalyticsLibrary } from './nativeFirebaseAnalytics';
 
 let warnSpy: jest.SpyInstance;
 let logSpy: jest.SpyInstance;
@@ -183,6 +183,34 @@ describe('Firebase Analytics on phones (native SDK)', () => {
     expect(() => service.logEvent('exercise_logged', { calories: 1 })).not.toThrow();
     await settle();
     expect(warnings()).toEqual(['Failed to log analytics event']);
+  });
+});
+
+describe("the native SDK's module", () => {
+  /** Shaped as @react-native-firebase/analytics: its module-level logEvent drops the native call's promise. */
+  function fakeSdk(native: () => Promise<void>) {
+    const handle = { logEvent: jest.fn((_name: string, _params?: object) => native()) };
+    return {
+      handle,
+      getAnalytics: () => handle,
+      logEvent: (h: typeof handle, name: string, params?: object) => {
+        void h.logEvent(name, params);
+      },
+    };
+  }
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['a refused native call reaches the warning', () => Promise.reject(new Error('not initialised')), ['Failed to log analytics event']],
+    ['an accepted one warns of nothing', () => Promise.resolve(), []],
+  ])('%s', async (_name, native, expected) => {
+    const sdk = fakeSdk(native);
+    const service = createNativeFirebaseAnalytics(nativeAnalyticsLibrary(sdk));
+
+    service.logEvent('food_logged', { calories: 95 });
+    await settle();
+
+    expect(sdk.handle.logEvent).toHaveBeenCalledWith('food_logged', { calories: 95 });
+    expect(warnings()).toEqual(expected);
   });
 });
 

@@ -8,9 +8,9 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { Logger } from '../Logger';
-import { createNativeFirebaseAnalytics } from './nativeFirebaseAnalytics';
+import { createNativeFirebaseAnalytics, nativeAnalyticsLibrary } from './nativeFirebaseAnalytics';
 import { recordingAnalytics } from './recordingAnalytics';
-import type { Analytics, AnalyticsParams } from './types';
+import type { Analytics } from './types';
 
 export type { Analytics, AnalyticsParams, RecordedEvent } from './types';
 export { clearRecordedEvents, recordedEvents } from './recordingAnalytics';
@@ -26,10 +26,7 @@ function nativeFirebaseAnalytics(): Analytics {
     // Loaded only here: the SDK's module fails on load where its native half is missing.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const sdk = require('@react-native-firebase/analytics') as typeof import('@react-native-firebase/analytics');
-    return createNativeFirebaseAnalytics({
-      getAnalytics: () => sdk.getAnalytics(),
-      logEvent: (handle, name, params?: AnalyticsParams) => sdk.logEvent(handle, name, params),
-    });
+    return createNativeFirebaseAnalytics(nativeAnalyticsLibrary(sdk));
   } catch (error) {
     // A build that names the Firebase files but was linked without the SDK (react-native.config.js).
     Logger.warn('Analytics is not available', error);

@@ -8,6 +8,25 @@ export interface NativeAnalyticsLibrary<Handle> {
   logEvent: (handle: Handle, name: string, params?: AnalyticsParams) => void | Promise<void>;
 }
 
+/** The SDK's module as far as the app uses it: the handle's own `logEvent` answers with the native call's promise. */
+export interface NativeAnalyticsSdk<Handle extends { logEvent(name: string, params?: AnalyticsParams): Promise<void> }> {
+  getAnalytics: () => Handle;
+}
+
+/**
+ * The SDK's calls for `createNativeFirebaseAnalytics`. Events go through the
+ * handle's method, not the module's `logEvent` function, which drops the
+ * native call's promise: a refused event would then never reach the warning.
+ */
+export function nativeAnalyticsLibrary<Handle extends { logEvent(name: string, params?: AnalyticsParams): Promise<void> }>(
+  sdk: NativeAnalyticsSdk<Handle>,
+): NativeAnalyticsLibrary<Handle> {
+  return {
+    getAnalytics: () => sdk.getAnalytics(),
+    logEvent: (handle, name, params) => handle.logEvent(name, params),
+  };
+}
+
 /**
  * Google Analytics for Firebase through the native SDK. The handle is taken on
  * the first event, not at start-up, so that a Firebase app that failed to start

@@ -19,6 +19,11 @@ export const linkSource: LinkSource = {
   ownOrigin() {
     return typeof window !== 'undefined' && window.location?.origin ? window.location.origin : null;
   },
+  forgetLink(url) {
+    // Only while the page still shows that link: a newer address stays.
+    if (typeof window === 'undefined' || !window.location || window.location.href !== url) return;
+    window.history?.replaceState(window.history.state, '', `${window.location.origin}/`);
+  },
   subscribe(listener) {
     if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
     const onAddressChange = () => {

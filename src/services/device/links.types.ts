@@ -6,4 +6,10 @@ export interface LinkSource {
   subscribe(listener: (url: string) => void): () => void;
   /** Where the app itself is served from ("scheme://host"), where that is an address (the web build); absent on phones. */
   ownOrigin?(): string | null;
+  /**
+   * Where the link is an address the app shows (the web build's address bar),
+   * puts the app's own address in its place, so that a reload does not open
+   * the link again. Absent on phones.
+   */
+  forgetLink?(url: string): void;
 }

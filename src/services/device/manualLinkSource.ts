@@ -6,10 +6,13 @@ export interface ManualLinkSource extends LinkSource {
   open(url: string): void;
   /** How many listeners are subscribed now. */
   readonly listenerCount: number;
+  /** The links the app asked to forget, in order. */
+  readonly forgotten: readonly string[];
 }
 
 export function createManualLinkSource(initialLink: string | null = null): ManualLinkSource {
   const listeners = new Set<(url: string) => void>();
+  const forgotten: string[] = [];
   return {
     getInitialLink: async () => initialLink,
     subscribe(listener) {
@@ -22,5 +25,9 @@ export function createManualLinkSource(initialLink: string | null = null): Manua
     get listenerCount() {
       return listeners.size;
     },
+    forgetLink(url) {
+      forgotten.push(url);
+    },
+    forgotten,
   };
 }

@@ -13,6 +13,7 @@ import { onboardingStore } from '../../../stores/OnboardingStore';
 import { resetBackend, signUpTestUser, signUpTestUserWith } from '../../../testing/backend';
 import { pushInStack } from '../../../testing/navigation';
 import { silenceConsole, stubAlerts } from '../../../testing/screenTest';
+import { fieldsLeftUnderTheKeyboard } from '../../../testing/keyboard';
 import { MacronutrientGoalsScreen } from '../MacronutrientGoalsScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -115,6 +116,13 @@ beforeEach(async () => {
 afterEach(async () => {
   await FirestoreEstimate.flush();
   jest.restoreAllMocks();
+});
+
+describe('the keyboard', () => {
+  it('leaves no field under it', async () => {
+    await openGoals();
+    expect(fieldsLeftUnderTheKeyboard()).toEqual([]);
+  });
 });
 
 describe('on open', () => {

@@ -29,6 +29,7 @@ import { calorieStore } from '../../../stores/CalorieStore';
 import { onboardingStore } from '../../../stores/OnboardingStore';
 import { resetBackend, signUpTestUserWith, TEST_PASSWORD } from '../../../testing/backend';
 import { endScreenTest, silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
+import { fieldsLeftUnderTheKeyboard } from '../../../testing/keyboard';
 import { OnboardingScreen } from '../OnboardingScreen';
 import { SWITCH_LOADING_MS } from './useStepLoading';
 
@@ -157,6 +158,13 @@ beforeEach(async () => {
 });
 
 afterEach(endScreenTest);
+
+describe('the keyboard', () => {
+  it('leaves neither the age field nor the button under it', async () => {
+    await openQuestionnaire({ editMode: true, initialStep: 'age', onSave: () => {} });
+    expect(fieldsLeftUnderTheKeyboard()).toEqual([]);
+  });
+});
 
 describe('a first onboarding', () => {
   it('runs every step up to sign-in, skipping the target weight and pace for "Maintain Weight", with its progress bar', async () => {

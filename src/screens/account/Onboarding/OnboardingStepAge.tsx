@@ -28,6 +28,7 @@ export function OnboardingStepAge({ age, setAge }: OnboardingStepAgeProps) {
         placeholderTextColor={COLORS.GRAY}
         returnKeyType="done"
         onSubmitEditing={() => Keyboard.dismiss()}
+        accessibilityLabel="Age"
         testID="onboarding-age-input"
       />
     </View>

@@ -30,8 +30,8 @@ export function ChoiceButton({ label, description, selected, onPress, testID, ic
     <Pressable
       style={[styles.choice, selected && styles.choiceSelected]}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      aria-checked={selected}
       testID={testID}
     >
       {icon ? <View style={styles.icon}>{icon(selected)}</View> : null}
@@ -63,8 +63,8 @@ export function UnitSwitch<U extends string>({ units, current, onPress, testID }
             key={unit}
             style={[styles.segment, selected && styles.segmentSelected]}
             onPress={() => onPress(unit)}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            accessibilityRole="radio"
+            aria-checked={selected}
             testID={`${testID}-${unit}`}
           >
             <CustomText style={[styles.segmentText, selected && styles.selectedText]}>{unit}</CustomText>

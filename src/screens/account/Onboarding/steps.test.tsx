@@ -22,7 +22,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const isSelected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+const isSelected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked === true;
 
 async function scrollTo(rulerTestID: string, value: number, min: number, step: number) {
   fireEvent.scroll(screen.getByTestId(`${rulerTestID}-strip`), {
@@ -39,6 +39,9 @@ describe('the gender and age steps', () => {
     const setGender = jest.fn();
     render(<OnboardingStepGender gender="Male" setGender={setGender} />);
     expect(['Male', 'Female', 'Other'].map((g) => isSelected(`onboarding-gender-${g}`))).toEqual([true, false, false]);
+    // Said to assistive technology, not shown by colour alone.
+    expect(screen.getByRole('radio', { name: 'Male', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Female', checked: false })).toBeTruthy();
     fireEvent.press(screen.getByTestId('onboarding-gender-Other'));
     expect(setGender).toHaveBeenCalledWith('Other');
   });
@@ -47,6 +50,7 @@ describe('the gender and age steps', () => {
     const setAge = jest.fn();
     render(<OnboardingStepAge age="30" setAge={setAge} />);
     const input = screen.getByTestId('onboarding-age-input');
+    expect(screen.getByLabelText('Age')).toBe(input);
     expect(input.props.value).toBe('30');
     expect(input.props.placeholder).toBe('Enter your age');
     expect(input.props.keyboardType).toBe('numeric');

@@ -9,6 +9,7 @@ import { FirestoreEstimate } from '../../../services/FirestoreEstimate';
 import { resetBackend, signUpTestUserWith } from '../../../testing/backend';
 import { PreviousScreen, pushInStack } from '../../../testing/navigation';
 import { silenceConsole, stubAlerts } from '../../../testing/screenTest';
+import { fieldsLeftUnderTheKeyboard } from '../../../testing/keyboard';
 import { EditProfileScreen } from '../EditProfileScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -88,6 +89,13 @@ it.each([
   await waitFor(() => expect(currentRoute()).toBe('Settings'));
   expect(alertSpy).toHaveBeenCalledWith('Success', 'Profile updated successfully', undefined, undefined);
   expect(await stored()).toEqual({ ...ORIGINAL, name: typed, displayName: typed });
+});
+
+describe('the keyboard', () => {
+  it('leaves no field under it', async () => {
+    await openEditProfile('Asha');
+    expect(fieldsLeftUnderTheKeyboard()).toEqual([]);
+  });
 });
 
 describe('a save that cannot be made keeps the screen and the typed name', () => {

@@ -74,8 +74,8 @@ export function SearchableDropdown<V extends string>({ options, value, onChange,
                   onChange(option.value);
                   close();
                 }}
-                accessibilityRole="button"
-                accessibilityState={{ selected: option.value === value }}
+                accessibilityRole="radio"
+                aria-checked={option.value === value}
                 testID={`${testID}-option-${option.value}`}
               >
                 <CustomText style={styles.optionText}>{option.label}</CustomText>

@@ -9,8 +9,8 @@ import {
   validateForm,
   type ChallengeForm,
 } from './challengeForm';
-import { invitationChallengeId, isInvitationLink } from '../../../app/invitationLinks';
-import { buildInvitationLink, INVITATION_PATH } from './invitationLink';
+import { invitationChallengeId, invitationOrigins, isInvitationLink } from '../../../app/invitationLinks';
+import { buildInvitationLink, INVITATION_PATH, invitationBaseUrl } from './invitationLink';
 
 const form = (fields: Partial<ChallengeForm> = {}): ChallengeForm => ({ ...INITIAL_FORM, ...fields });
 const OWNER = { userId: 'u1', username: 'Asha' };
@@ -171,6 +171,22 @@ describe('invitation links', () => {
     expect(link.includes('/challenge/')).toBe(true);
     expect(link.split('/').pop()).toBe('abc123');
     expect(link).toContain(INVITATION_PATH);
+  });
+
+  const PAGE = 'http://localhost:8081';
+  it.each<[string, string | null, { inviteBaseUrl: string; inviteBaseUrlGiven: boolean }, boolean, string]>([
+    ['the embedded web build names the page it is served from', PAGE, { inviteBaseUrl: 'https://plindo.ai', inviteBaseUrlGiven: false }, true, PAGE],
+    ['a configured base wins over the page', PAGE, { inviteBaseUrl: 'https://invite.example.com', inviteBaseUrlGiven: true }, true, 'https://invite.example.com'],
+    ['a phone has no page address', null, { inviteBaseUrl: 'https://plindo.ai', inviteBaseUrlGiven: false }, true, 'https://plindo.ai'],
+    ['a web build on the hosted backend keeps the production host', PAGE, { inviteBaseUrl: 'https://plindo.ai', inviteBaseUrlGiven: false }, false, 'https://plindo.ai'],
+  ])('point where they open: %s', (_name, page, settings, embedded, base) => {
+    expect(invitationBaseUrl(page, settings, embedded)).toBe(base);
+  });
+
+  it('named after the page, are opened by that page', () => {
+    const link = buildInvitationLink('abc123', invitationBaseUrl(PAGE, { inviteBaseUrl: 'https://plindo.ai', inviteBaseUrlGiven: false }, true));
+    expect(link).toBe(`${PAGE}/com.dornesk.trevanio/challenge/abc123`);
+    expect(invitationChallengeId(link, invitationOrigins(PAGE))).toBe('abc123');
   });
 
   it("are read back to the challenge's id by the app's link handling", () => {

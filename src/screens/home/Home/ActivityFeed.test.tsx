@@ -49,6 +49,14 @@ describe('EmptyActivities', () => {
     expect(within(card).getByText('Add activity by using + button')).toBeTruthy();
   });
 
+  it("marks an exercise's minutes with the icon font's timer, never a clock character that fonts may lack", () => {
+    render(<EmptyActivities activities={[lifting]} navigation={navigation()} />);
+    const row = screen.getByTestId('activity-act-lift');
+    expect(within(row).queryByText(/\u23F1/)).toBeNull();
+    expect(within(row).getByTestId('exercise-duration-icon')).toBeTruthy();
+    expect(within(row).getByText('45 Minutes')).toBeTruthy();
+  });
+
   it('draws one row per record in the given order, each by its kind', () => {
     render(<EmptyActivities activities={[lifting, food, steps, weight]} navigation={navigation()} />);
     const rows = within(screen.getByTestId('activities-list')).getAllByTestId(/^activity-/);

@@ -126,7 +126,8 @@ function ExerciseActivityRow({ record }: { record: FeedRecord }) {
           )}
           {/* One unit, so a narrow row wraps the sign together with its minutes. */}
           <View style={styles.duration}>
-            <CustomText style={styles.small}>⏱</CustomText>
+            {/* A glyph of the app's icon font: a clock character is an empty box in fonts that lack it. */}
+            <Ionicons name="timer-outline" size={12} color={COLORS.GRAY} style={styles.durationIcon} testID="exercise-duration-icon" />
             <CustomText style={styles.small}>{text.duration}</CustomText>
           </View>
         </View>
@@ -273,6 +274,9 @@ const styles = StyleSheet.create({
     marginRight: 4,
     borderRadius: 4,
     backgroundColor: '#FF9500',
+  },
+  durationIcon: {
+    marginRight: 4,
   },
   small: {
     marginRight: 4,

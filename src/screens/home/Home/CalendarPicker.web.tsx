@@ -81,8 +81,9 @@ function MonthView({ value, maximumDate, onChange }: Omit<CalendarPickerProps, '
               style={[styles.cell, isSelected && styles.selectedCell]}
               disabled={disabled}
               onPress={() => onChange(atDay(cell.key, value))}
-              accessibilityRole="button"
-              accessibilityState={{ disabled, selected: isSelected }}
+              accessibilityRole="radio"
+              aria-disabled={disabled}
+              aria-checked={isSelected}
               testID={`calendar-day-${cell.key}`}
             >
               <CustomText

@@ -23,7 +23,7 @@ export function RangeSelector({ selected, onSelect, testIDPrefix }: RangeSelecto
             style={[styles.button, active ? styles.buttonActive : styles.buttonIdle]}
             onPress={() => onSelect(index as RangeIndex)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             testID={`${testIDPrefix}-${index}`}
           >
             <CustomText style={[styles.text, active ? styles.textActive : styles.textIdle]}>{label}</CustomText>

@@ -22,6 +22,7 @@ import { STEPS_SUMMARY } from '../../../testing/challenges';
 import { permissionDenied } from '../../../testing/guardedWriteBatch';
 import { pushInStack } from '../../../testing/navigation';
 import { silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
+import { fieldsLeftUnderTheKeyboard } from '../../../testing/keyboard';
 import { ExerciseSummaryScreen } from '../ExerciseSummaryScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -147,6 +148,13 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
+});
+
+describe('the keyboard', () => {
+  it('leaves no field under it', async () => {
+    await openSummary({ ...STEPS_SUMMARY, exerciseType: 'Add Manually', steps: '', name: 'Swim', caloriesBurned: '' });
+    expect(fieldsLeftUnderTheKeyboard()).toEqual([]);
+  });
 });
 
 describe('the logged activity', () => {

@@ -16,6 +16,7 @@ import { MEAL_PHOTO_STAND_IN_ANALYSIS } from '../../../services/functions';
 import { dateStore } from '../../../stores/DateStore';
 import { resetBackend, signUpTestUserWith, storedDocs } from '../../../testing/backend';
 import { challengeBegunToday, joinChallenge } from '../../../testing/challenges';
+import { fieldsLeftUnderTheKeyboard } from '../../../testing/keyboard';
 import { PreviousScreen, pushInStack } from '../../../testing/navigation';
 import { endScreenTest, silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
 import { FoodReviewScreen } from '../FoodReviewScreen';
@@ -212,6 +213,12 @@ describe('an analysed photo', () => {
 });
 
 describe('the ingredient list', () => {
+  it('leaves no field of Fix Ingredients under the keyboard', async () => {
+    await openFound({ image: PHOTO, source: 'gallery' });
+    fireEvent.press(screen.getByTestId('food-review-fix-ingredients'));
+    expect(fieldsLeftUnderTheKeyboard('fix-ingredients-sheet')).toEqual([]);
+  });
+
   it('adds an ingredient only once all three fields are filled, and keeps a closed sheet\'s text', async () => {
     await openFound({ image: PHOTO, source: 'gallery' });
     const before = ingredientRows().length;

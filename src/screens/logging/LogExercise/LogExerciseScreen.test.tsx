@@ -285,7 +285,7 @@ describe('the record handed to the summary', () => {
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('LogExercise'));
     expect(screen.getByTestId('steps-input').props.value).toBe('4000');
     expect(screen.getByTestId('duration-input').props.value).toBe('40');
-    expect(screen.getByRole('radio', { name: 'Steps' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Steps' }).props.accessibilityState.checked).toBe(true);
   });
 });
 

@@ -16,7 +16,7 @@ export function RadioOption({ label, selected, onSelect }: RadioOptionProps) {
       onPress={onSelect}
       style={styles.row}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
     >
       <View style={[styles.mark, selected && styles.markSelected]}>{selected && <View style={styles.dot} />}</View>

@@ -12,6 +12,7 @@ import { resetBackend, signUpTestUserWith, storedDocs } from '../../../testing/b
 import { challengeBegunToday, joinChallenge } from '../../../testing/challenges';
 import { PreviousScreen, pushInStack } from '../../../testing/navigation';
 import { endScreenTest, silenceConsole, stubAlerts, useFakeClock } from '../../../testing/screenTest';
+import { fieldsLeftUnderTheKeyboard } from '../../../testing/keyboard';
 import { LogFoodScreen } from '../LogFoodScreen';
 import { ERROR_COLOR } from '../../../components/formStyles';
 
@@ -73,6 +74,13 @@ beforeEach(async () => {
 });
 
 afterEach(endScreenTest);
+
+describe('the keyboard', () => {
+  it('leaves no field under it', async () => {
+    await openLogFood();
+    expect(fieldsLeftUnderTheKeyboard()).toEqual([]);
+  });
+});
 
 describe('a manual entry', () => {
   it('starts empty and unjudged, judges on the first change, and logs once every field is filled', async () => {

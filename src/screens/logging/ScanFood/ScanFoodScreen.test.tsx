@@ -91,7 +91,7 @@ function stack(): string[] {
 
 function selectedMode(): string[] {
   return ['food', 'barcode', 'image'].filter(
-    (key) => screen.getByTestId(`scan-food-mode-${key}`).props.accessibilityState?.selected,
+    (key) => screen.getByTestId(`scan-food-mode-${key}`).props.accessibilityState?.checked,
   );
 }
 

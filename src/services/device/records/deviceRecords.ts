@@ -15,7 +15,12 @@ export interface LegacyKeyValueLayout {
  * localStorage by an earlier version moves in when IndexedDB is first created.
  */
 export function openDeviceRecordStore(name: string, legacy?: LegacyKeyValueLayout): RecordStore {
-  const page = globalThis as { indexedDB?: IDBFactory; localStorage?: Storage; BroadcastChannel?: typeof BroadcastChannel };
+  const page = globalThis as {
+    indexedDB?: IDBFactory;
+    localStorage?: Storage;
+    BroadcastChannel?: typeof BroadcastChannel;
+    navigator?: { storage?: StorageManager };
+  };
   // Without IndexedDB (a browser that blocks it) the app still runs, for this visit only.
   if (!page.indexedDB) return openMemoryRecordStore();
   const storage = page.localStorage;
@@ -24,5 +29,6 @@ export function openDeviceRecordStore(name: string, legacy?: LegacyKeyValueLayou
     BroadcastChannel: page.BroadcastChannel,
     migrate: legacy && storage ? () => legacy.convert((key) => storage.getItem(key)) ?? new Map() : undefined,
     migrated: legacy && storage ? () => legacy.keys.forEach((key) => storage.removeItem(key)) : undefined,
+    estimateStorage: page.navigator?.storage?.estimate ? () => page.navigator!.storage!.estimate() : undefined,
   });
 }

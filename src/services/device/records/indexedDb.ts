@@ -18,6 +18,32 @@ export interface IndexedDbRecordStoreOptions {
   migrate?: () => Map<string, string>;
   /** Called once the migrated records are stored, to remove the earlier layout's copy. */
   migrated?: () => void;
+  /**
+   * How much the browser lets the site store and how much it uses
+   * (`navigator.storage.estimate()`); absent, commits are not checked for space.
+   */
+  estimateStorage?: () => Promise<{ quota?: number; usage?: number }>;
+}
+
+/**
+ * Space that must stay free after a commit. When the disk under the profile
+ * fills, Chromium can fail its own database bookkeeping after a refused write
+ * and then discard the site's whole IndexedDB store: a commit is refused well
+ * before that, while the browser still has room for its own writes.
+ */
+export const STORAGE_MARGIN_BYTES = 16 * 1024 * 1024;
+
+/** Refused as the browser itself refuses a write that does not fit. */
+function storageFull(spaceLeft: number): Error {
+  const message = `Only ${Math.max(0, Math.floor(spaceLeft / 1024))} KB of storage is left; the write was not made, to keep the stored records safe.`;
+  return typeof DOMException === 'function' ? new DOMException(message, 'QuotaExceededError') : Object.assign(new Error(message), { name: 'QuotaExceededError' });
+}
+
+/** Size of the texts a commit adds, as the browser stores them (two bytes a character). */
+function addedBytes(writes: ReadonlyMap<string, string | null>): number {
+  let bytes = 0;
+  for (const [key, text] of writes) if (text !== null) bytes += (key.length + text.length) * 2;
+  return bytes;
 }
 
 interface Notice {
@@ -76,6 +102,16 @@ export function openIndexedDbRecordStore(options: IndexedDbRecordStoreOptions): 
 
   const range = (prefix: string) => IDBKeyRange.bound(prefix, `${prefix}\uffff`);
 
+  /** What the browser lets the site add; null when it does not say. */
+  async function spaceLeftOnDisk(): Promise<number | null> {
+    try {
+      const { quota, usage } = (await options.estimateStorage?.()) ?? {};
+      return typeof quota === 'number' && typeof usage === 'number' ? quota - usage : null;
+    } catch {
+      return null;
+    }
+  }
+
   async function read(keys: readonly string[]): Promise<Map<string, string>> {
     const db = await open();
     const tx = db.transaction(STORE, 'readonly');
@@ -101,6 +137,9 @@ export function openIndexedDbRecordStore(options: IndexedDbRecordStoreOptions): 
     read,
     update: (keys, decide) =>
       exclusive(async () => {
+        // Asked before the transaction opens: it would commit, empty, while
+        // waiting on anything but its own requests.
+        const spaceLeft = await spaceLeftOnDisk();
         const db = await open();
         const tx = db.transaction(STORE, 'readwrite');
         // Settled here so an abort below is not also reported as an unhandled rejection.
@@ -120,6 +159,14 @@ export function openIndexedDbRecordStore(options: IndexedDbRecordStoreOptions): 
           tx.abort();
           await done;
           throw error;
+        }
+        // Only a commit that adds anything is refused, so that removals
+        // (deleting an account) still free space.
+        const adds = addedBytes(decided.writes);
+        if (adds > 0 && spaceLeft !== null && spaceLeft - adds < STORAGE_MARGIN_BYTES) {
+          tx.abort();
+          await done;
+          throw storageFull(spaceLeft);
         }
         try {
           for (const [key, text] of decided.writes) {

@@ -4,7 +4,7 @@ import { COLLECTION_NAMES } from '../../backend/collections';
 import { createEmbeddedEngine } from '../../backend/embedded';
 import { legacyKeyValueLayout } from '../../backend/embedded/legacyLayout';
 import { openAsyncStorageRecordStore, type AsyncKeyValueStorage } from './asyncStorage';
-import { openIndexedDbRecordStore } from './indexedDb';
+import { openIndexedDbRecordStore, STORAGE_MARGIN_BYTES } from './indexedDb';
 import { createMemoryRecords, openMemoryRecordStore } from './memory';
 import type { RecordStore } from './types';
 
@@ -200,5 +200,56 @@ describe('the browser record store (IndexedDB)', () => {
     spy.mockRestore();
     expect(Object.fromEntries(await store.readAll(''))).toEqual({ log: 'old log' });
     store.close?.();
+  });
+
+  describe('with little space left on the disk', () => {
+    const MB = 1024 * 1024;
+    let counter = 0;
+    /** A store holding one log; `spaceLeft` is what its browser then reports free. */
+    async function storeWith(spaceLeft: number | Error, before?: (store: RecordStore) => Promise<void>) {
+      let left: number | Error = 100 * MB;
+      const store = openIndexedDbRecordStore({
+        name: `space-${counter++}`,
+        estimateStorage: async () => {
+          if (left instanceof Error) throw left;
+          return { quota: 500 * MB, usage: 500 * MB - left };
+        },
+      });
+      await commit(store, [['log', 'old log']]);
+      await before?.(store);
+      left = spaceLeft;
+      return store;
+    }
+
+    it.each<[string, number | Error, [string, string | null][], boolean]>([
+      ['a write with room to spare lands', STORAGE_MARGIN_BYTES + MB, [['log', 'new log']], true],
+      ['a write that would leave less than the margin is refused', STORAGE_MARGIN_BYTES + 1000, [['log', 'x'.repeat(1000)]], false],
+      ['a write on a disk already past the margin is refused', MB, [['log', 'new log']], false],
+      ['a removal still lands on a full disk, and frees space', 0, [['log', null]], true],
+      ['a browser that cannot say does not hold writes back', new Error('estimate unavailable'), [['log', 'new log']], true],
+    ])('%s', async (_name, spaceLeft, writes, lands) => {
+      const store = await storeWith(spaceLeft);
+      const attempt = commit(store, writes);
+      if (lands) await attempt;
+      else await expect(attempt).rejects.toMatchObject({ name: 'QuotaExceededError' });
+      const expected = lands ? Object.fromEntries(writes.filter(([, text]) => text !== null)) : { log: 'old log' };
+      expect(Object.fromEntries(await store.readAll(''))).toEqual(expected);
+      store.close?.();
+    });
+
+    it("fails the database's write as resource-exhausted, the entry not stored", async () => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      let engine!: ReturnType<typeof createEmbeddedEngine>;
+      const store = await storeWith(MB, async (records) => {
+        engine = createEmbeddedEngine({ records, collections: COLLECTION_NAMES });
+        await engine.ready();
+        await engine.authApi.createUserWithEmailAndPassword(engine.authApi.auth, 'full@plindo.ai', 'device-pass');
+      });
+      const api = engine.firestore;
+      const log = api.doc(api.db, 'foodLogs', 'f1');
+      await expect(api.setDoc(log, { name: 'Banana' })).rejects.toMatchObject({ code: 'resource-exhausted' });
+      expect((await api.getDoc(log)).exists()).toBe(false);
+      store.close?.();
+    });
   });
 });
