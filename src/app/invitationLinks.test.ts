@@ -274,12 +274,12 @@ describe('when links are handled', () => {
     ['offered', 'walk1'],
     ['missing', 'gone1'],
   ])("puts the app's own address in place of an invitation once it is handled (%s), not while it waits", async (_name, id) => {
-    const h = make(null, { ready: false });
+    const h = make(null, { userId: null });
     h.source.open(`${BASE}${id}`);
     await settle(h);
     expect(h.source.forgotten).toEqual([]);
 
-    set(h, { ready: true });
+    set(h, { userId: uid });
     await settle(h);
     expect(h.source.forgotten).toEqual([`${BASE}${id}`]);
   });
