@@ -304,6 +304,22 @@ function contractCases(createHarness: () => Promise<DatabaseHarness>): void {
       ['a range on timestamps', (a) => [a.where('loggedAt', '>=', at('2024-03-01T15:00:00Z'))], ['c', 'b']],
       ['a closed range', (a) => [a.where('calories', '>', 0), a.where('calories', '<=', 300)], ['b', 'a', 'c']],
       ['in', (a) => [a.where('meal', 'in', ['lunch', 'dinner'])], ['a', 'c', 'e']],
+      ['== null', (a) => [a.where('meal', '==', null)], ['d']],
+      [
+        'or of equalities, null among them',
+        (a) => [a.or(a.where('meal', '==', 'snack'), a.where('meal', '==', null), a.where('meal', 'in', ['dinner']))],
+        ['b', 'c', 'd'],
+      ],
+      [
+        'and of an or and a !=, ordered by the != field',
+        (a) => [a.and(a.or(a.where('userId', '==', 'u1'), a.where('userId', '==', 'u3')), a.where('meal', '!=', 'lunch'))],
+        ['f', 'b'],
+      ],
+      [
+        'an or, ordered and limited',
+        (a) => [a.or(a.where('userId', '==', 'u2'), a.where('userId', '==', 'u3')), a.orderBy('calories', 'desc'), a.limit(5)],
+        ['c', 'f'],
+      ],
       ['== on an array, element by element', (a) => [a.where('tags', '==', ['y'])], ['b']],
       ['== on a map, whatever its key order', (a) => [a.where('macros', '==', { protein: 20, fat: 10 })], ['a', 'f']],
       ['a dotted path into a map', (a) => [a.where('macros.protein', '>', 10)], ['a', 'f', 'c']],
@@ -321,6 +337,15 @@ function contractCases(createHarness: () => Promise<DatabaseHarness>): void {
     it('orders by the document id, descending', async () => {
       if (h.noDescendingIdOrder) return;
       expect(await run(api.orderBy('__name__', 'desc'), api.limit(2))).toEqual(['f', 'e']);
+    });
+
+    it('leaves a null out of an in filter, which only == matches', async () => {
+      const result = await run(api.where('meal', 'in', ['snack', null]));
+      // Firestore's server leaves d out; the SDK then finds its own cached copy of d matching and
+      // keeps it, since d exists. So a null in an in list gives different answers by cache, and the
+      // app never lists one.
+      expect(result.filter((id) => id !== 'd')).toEqual(['b']);
+      if (h.strict) expect(result).toEqual(['b']);
     });
 
     it('accepts 30 values in an in filter', async () => {
@@ -388,6 +413,7 @@ function contractCases(createHarness: () => Promise<DatabaseHarness>): void {
       ['limit(0)', (a) => [a.limit(0)], false],
       ['a document id filter with a path', (a) => [a.where('__name__', '==', 'a/b')], false],
       ['two != filters', (a) => [a.where('meal', '!=', 'x'), a.where('userId', '!=', 'y')], false],
+      ['an or beside another filter', (a) => [a.or(a.where('meal', '==', 'x')), a.where('userId', '==', 'u1')], false],
       ['orderBy after startAfter', (a, cursor) => [a.orderBy('calories'), a.startAfter(cursor), a.orderBy('meal')], false],
     ])('refuses %s', async (_case, constraints, strictOnly) => {
       if (strictOnly && !h.strict) return;

@@ -34,6 +34,7 @@ const CONTRACT_INDEXES: CompositeIndex[] = [
   ['userId', 'calories', 'DESCENDING'],
   ['userId', 'calories', 'ASCENDING'],
   ['userId', 'loggedAt', 'DESCENDING'],
+  ['userId', 'meal', 'ASCENDING'],
 ].map(([first, second, order]) => ({
   collectionGroup: 'foodLogs',
   queryScope: 'COLLECTION',
