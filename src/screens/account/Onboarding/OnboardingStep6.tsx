@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { AnimationObject } from 'lottie-react-native';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
