@@ -231,6 +231,23 @@ describe('saving to the device', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  it('decodes a collection only when something first uses it', async () => {
+    const device = createMemoryRecords();
+    device.entries.set('db/users/u1', JSON.stringify({ name: 'Ana' }));
+    device.entries.set('db/foodLogs/bad', '{"kcal": '); // cut short: found only by a decoding
+    const engine = open(memoryStore({}, device));
+    const { api } = engine;
+
+    await engine.ready();
+    expect((await api.getDoc(api.doc(api.db, 'users', 'u1'))).data()).toEqual({ name: 'Ana' });
+    expect(warn).not.toHaveBeenCalled();
+    expect(device.entries.has('db/foodLogs/bad')).toBe(true);
+
+    expect((await api.getDocs(api.collection(api.db, 'foodLogs'))).size).toBe(0);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(device.entries.has('db/foodLogs/bad')).toBe(false);
+  });
+
   it('forgets everything on reset, on the device too, and listeners see it', async () => {
     const storage = memoryStore();
     const engine = open(storage);

@@ -220,8 +220,8 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     const slash = rest.indexOf('/');
     if (slash < 0) return null;
     const collectionId = rest.slice(0, slash);
-    const docs = collections.get(collectionId);
-    return docs ? { docs, collectionId, id: rest.slice(slash + 1) } : null;
+    if (!collections.has(collectionId)) return null;
+    return { docs: docsOf(collectionId), collectionId, id: rest.slice(slash + 1) };
   }
 
   /**
@@ -263,17 +263,43 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
       warn('The embedded database could not read its saved documents.', { error: String(error) });
       return;
     }
-    const damaged = new Map<string, { text: string; error: unknown }>();
     for (const [key, text] of saved) {
-      const place = placeOf(key);
-      if (!place) continue;
+      const rest = key.slice(docPrefix.length);
+      const slash = rest.indexOf('/');
+      const collectionId = slash < 0 ? '' : rest.slice(0, slash);
+      if (!collections.has(collectionId)) continue;
+      let texts = undecoded.get(collectionId);
+      if (!texts) undecoded.set(collectionId, (texts = new Map()));
+      texts.set(rest.slice(slash + 1), text);
+    }
+  }
+
+  // A long history is mostly documents that start-up never looks at: the saved texts are
+  // read at start, but each collection is decoded only when something first uses it.
+  const undecoded = new Map<string, Map<string, string>>();
+  // Unreadable documents found by a decoding, being moved aside; the operation that found
+  // them resolves once they are.
+  let settingAside: Promise<void> | null = null;
+
+  /** A collection's documents, decoding its saved texts on first use. */
+  function docsOf(collectionId: string): Map<string, StoredDoc> {
+    const docs = collections.get(collectionId)!;
+    const texts = undecoded.get(collectionId);
+    if (!texts) return docs;
+    undecoded.delete(collectionId);
+    const damaged = new Map<string, { text: string; error: unknown }>();
+    for (const [id, text] of texts) {
       try {
-        place.docs.set(place.id, decodeRecord(place.id, text));
+        docs.set(id, decodeRecord(id, text));
       } catch (error) {
-        damaged.set(key, { text, error });
+        damaged.set(`${docPrefix}${collectionId}/${id}`, { text, error });
       }
     }
-    if (damaged.size > 0) await setAside(damaged);
+    if (damaged.size > 0) {
+      const previous = settingAside ?? Promise.resolve();
+      settingAside = previous.then(() => setAside(damaged));
+    }
+    return docs;
   }
 
   const readyPromise: Promise<void> = load();
@@ -390,7 +416,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   }
 
   function lookup(ref: DocumentRefImpl): StoredDoc | undefined {
-    return collections.get(ref.parent.id)!.get(ref.id);
+    return docsOf(ref.parent.id).get(ref.id);
   }
 
   // ------------------------------------------------------------ Listeners
@@ -457,7 +483,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
    * was and became; null after a full recomputation.
    */
   function updateMatching(listener: QueryListener): { results: StoredDoc[]; transitions: Transition[] | null } {
-    const docs = collections.get(listener.plan.collectionId)!;
+    const docs = docsOf(listener.plan.collectionId);
     const { plan } = listener;
     let matching = listener.matching;
     const stale = listener.stale;
@@ -719,7 +745,11 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   function roundTrip<R>(operation: () => R): Promise<R> {
     return readyPromise.then(() => {
       counters.roundTrips += 1;
-      return operation();
+      const result = operation();
+      const moving = settingAside;
+      if (moving === null) return result;
+      settingAside = null;
+      return moving.then(() => result);
     });
   }
 
@@ -777,7 +807,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     const target = ownQuery(q, 'getDocs');
     return roundTrip(() => {
       checkIndexed(target.state, options.indexes);
-      const results = target.plan.run(collections.get(target.state.collectionId)!.values());
+      const results = target.plan.run(docsOf(target.state.collectionId).values());
       counters.reads += results.length;
       return new QuerySnapshotImpl(knownCollection(target.state.collectionId), results, allAdded(results));
     });
@@ -790,7 +820,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
       counters.countQueries += 1;
       const { plan } = target;
       let count = 0;
-      for (const stored of collections.get(plan.collectionId)!.values()) if (plan.matches(stored)) count += 1;
+      for (const stored of docsOf(plan.collectionId).values()) if (plan.matches(stored)) count += 1;
       if (plan.limit !== null) count = Math.min(count, plan.limit);
       return { data: () => ({ count }) };
     });
@@ -951,6 +981,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
         } catch (error) {
           throw storageFailure(error);
         }
+        undecoded.clear();
         for (const id of collectionIds) collections.set(id, new Map());
       });
       for (const registered of listeners.values()) {
