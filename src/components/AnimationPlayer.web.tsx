@@ -1,12 +1,13 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { afterStart } from './afterStart';
 import type { AnimationPlayerProps } from './AnimationPlayer';
 
 /**
  * The Lottie web player and the animations are a large chunk that the first
- * screen never needs. It is fetched on its own once the page has started (when
- * the browser is first idle, within two seconds), long before the first
+ * screen never needs. It is fetched on its own once the page has started (see
+ * afterStart.ts), long before the first
  * animation is due: the onboarding projection step or a challenge celebration.
  * A player drawn before it arrives is its empty box, with no loading sign, and
  * its animation starts as soon as the chunk is there.
@@ -28,13 +29,7 @@ function loadPlayer(): Promise<Player> {
   return loading;
 }
 
-const START_LOAD_WITHIN_MS = 2000;
-
-if (typeof window !== 'undefined') {
-  const start = () => void loadPlayer().catch(() => undefined);
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(start, { timeout: START_LOAD_WITHIN_MS });
-  else setTimeout(start, 0);
-}
+afterStart(() => void loadPlayer().catch(() => undefined));
 
 /** Plays a Lottie animation from its start as soon as it is drawn, scaled to fit its box. */
 export function AnimationPlayer(props: AnimationPlayerProps) {
