@@ -1,13 +1,13 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { afterStart } from './afterStart';
+import { afterStart } from '../services/device/afterStart';
 import type { AnimationPlayerProps } from './AnimationPlayer';
 
 /**
  * The Lottie web player and the animations are a large chunk that the first
  * screen never needs. It is fetched on its own once the page has started (see
- * afterStart.ts), long before the first
+ * services/device/afterStart.ts), long before the first
  * animation is due: the onboarding projection step or a challenge celebration.
  * A player drawn before it arrives is its empty box, with no loading sign, and
  * its animation starts as soon as the chunk is there.

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { afterStart } from '../../components/afterStart';
+import { afterStart } from '../../services/device/afterStart';
 
 /**
  * A screen that is not on the first screen's road, in a chunk of its own on the
- * web. It is fetched shortly after start (see afterStart.web.ts) and drawn at
+ * web. It is fetched shortly after start (see services/device/afterStart.ts) and drawn at
  * once when it is there; opened before that, it is drawn as soon as it arrives.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {

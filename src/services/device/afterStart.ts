@@ -1,5 +1,5 @@
 /**
- * Runs work once the page has started: when the browser is first idle after
+ * Web only. Runs work once the page has started: when the browser is first idle after
  * the first screen is drawn, and within two seconds at most. What it fetches
  * (screens off the first screen's road) is then there long before a user can
  * reach it, without competing with the first screen.
