@@ -18,7 +18,7 @@ import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
@@ -31,7 +31,7 @@ const projectRoot = path.resolve(here, '..', '..');
 const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 const HISTORY_SIZES = [10, 1000, 10000];
 const GZIP_LEVEL = 6;
-const PROFILE = {
+export const PROFILE = {
   gender: 'Female',
   height: 165,
   weight: 60,
@@ -95,7 +95,7 @@ const CONTENT_TYPES = {
 const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.ttf', '.wasm']);
 
 /** Serves an export on 127.0.0.1, gzipped where a web server would, never cached by the browser. */
-async function serveGzipped(rootDir) {
+export async function serveGzipped(rootDir) {
   const root = path.resolve(rootDir);
   const zipped = new Map();
   const server = createServer(async (request, response) => {
@@ -154,12 +154,12 @@ function watchScreens() {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function waitForMark(page, name, timeout = 60_000) {
+export async function waitForMark(page, name, timeout = 60_000) {
   await page.waitForFunction((mark) => window.__benchMarks?.[mark] !== undefined, name, { timeout, polling: 20 });
   return page.evaluate((mark) => window.__benchMarks[mark], name);
 }
 
-async function newPage(browser) {
+export async function newPage(browser) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
   await context.addInitScript(watchScreens);
   const page = await context.newPage();
@@ -192,7 +192,7 @@ async function coldLoad(browser, baseUrl) {
 
 // In the page: the device account's user finishes onboarding and gets a history
 // of `count` activities over past days, today's food log among them.
-async function seedHistory({ count, profile }) {
+export async function seedHistory({ count, profile }) {
   const open = () =>
     new Promise((resolve, reject) => {
       const request = indexedDB.open('plindo-embedded-backend');
@@ -330,7 +330,8 @@ const ms = (value) => `${Math.round(value)} ms`;
 const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
 function spread(s, format) {
-  return s ? `${format(s.median)} (${format(s.min)}–${format(s.max)})` : 'n/a';
+  if (!s) return 'n/a';
+  return s.min === s.max ? format(s.median) : `${format(s.median)} (${format(s.min)}–${format(s.max)})`;
 }
 
 function printReport(results, options) {
@@ -416,7 +417,9 @@ async function main() {
   printReport(results, options);
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
