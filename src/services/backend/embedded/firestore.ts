@@ -253,35 +253,46 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     }
   }
 
-  async function load(): Promise<void> {
-    let saved: Map<string, string>;
-    try {
-      saved = await records.readAll(docPrefix);
-    } catch (error) {
-      // Starting empty beats refusing to start; nothing is overwritten, since every commit
-      // stores its own documents only, and a store that stays broken fails those commits.
-      warn('The embedded database could not read its saved documents.', { error: String(error) });
-      return;
-    }
-    for (const [key, text] of saved) {
-      const rest = key.slice(docPrefix.length);
-      const slash = rest.indexOf('/');
-      const collectionId = slash < 0 ? '' : rest.slice(0, slash);
-      if (!collections.has(collectionId)) continue;
-      let texts = undecoded.get(collectionId);
-      if (!texts) undecoded.set(collectionId, (texts = new Map()));
-      texts.set(rest.slice(slash + 1), text);
-    }
-  }
-
-  // A long history is mostly documents that start-up never looks at: the saved texts are
-  // read at start, but each collection is decoded only when something first uses it.
+  // A long history is mostly documents that start-up never looks at. Each collection's saved
+  // texts are read on their own, all of them from the start, so that a small collection is
+  // there without waiting for a large one; each is decoded only when something first uses it.
   const undecoded = new Map<string, Map<string, string>>();
+  const collectionRead = new Map<string, Promise<void>>();
+  const read = new Set<string>();
+  let readFailureReported = false;
   // Unreadable documents found by a decoding, being moved aside; the operation that found
   // them resolves once they are.
   let settingAside: Promise<void> | null = null;
 
-  /** A collection's documents, decoding its saved texts on first use. */
+  async function readCollection(collectionId: string): Promise<void> {
+    const prefix = `${docPrefix}${collectionId}/`;
+    let saved: Map<string, string>;
+    try {
+      saved = await records.readAll(prefix);
+    } catch (error) {
+      // Starting empty beats refusing to start; nothing is overwritten, since every commit
+      // stores its own documents only, and a store that stays broken fails those commits.
+      if (!readFailureReported) warn('The embedded database could not read its saved documents.', { error: String(error) });
+      readFailureReported = true;
+      return;
+    } finally {
+      read.add(collectionId);
+    }
+    const texts = new Map<string, string>();
+    for (const [key, text] of saved) if (key.startsWith(prefix)) texts.set(key.slice(prefix.length), text);
+    if (texts.size > 0) undecoded.set(collectionId, texts);
+  }
+
+  for (const id of collectionIds) collectionRead.set(id, readCollection(id));
+
+  /** Resolves once the saved texts of these collections are read. */
+  function whenRead(ids: Iterable<string>): Promise<void> {
+    const pending: Promise<void>[] = [];
+    for (const id of new Set(ids)) if (!read.has(id)) pending.push(collectionRead.get(id)!);
+    return pending.length === 0 ? Promise.resolve() : Promise.all(pending).then(() => undefined);
+  }
+
+  /** A collection's documents, decoding its saved texts on first use; only once it is read. */
   function docsOf(collectionId: string): Map<string, StoredDoc> {
     const docs = collections.get(collectionId)!;
     const texts = undecoded.get(collectionId);
@@ -302,7 +313,9 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     return docs;
   }
 
-  const readyPromise: Promise<void> = load();
+  const collectionOfKey = (key: string) => key.slice(docPrefix.length, key.indexOf('/', docPrefix.length));
+
+  const readyPromise: Promise<void> = whenRead(collectionIds);
 
   // Commits and news from other tabs are applied one at a time, in order, so a
   // late notice never puts back a version that a newer commit replaced.
@@ -339,7 +352,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   const stopHearing = records.onExternalWrite((keys) => {
     const ours = keys.filter((key) => placeOf(key) !== null);
     if (ours.length === 0) return;
-    void readyPromise
+    void whenRead(ours.map(collectionOfKey))
       .then(() =>
         serial(async () => {
           const texts = await records.read(ours);
@@ -425,10 +438,13 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   const dirty = new Set<Listener>();
   let pumpScheduled = false;
 
+  const collectionOfListener = (listener: Listener) =>
+    listener.kind === 'document' ? listener.ref.parent.id : listener.plan.collectionId;
+
   function schedulePump(): void {
     if (pumpScheduled) return;
     pumpScheduled = true;
-    void readyPromise.then(() => {
+    void whenRead([...dirty].map(collectionOfListener)).then(() => {
       pumpScheduled = false;
       pump();
     });
@@ -437,11 +453,19 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   function pump(): void {
     const due = [...dirty];
     dirty.clear();
+    let waiting = false;
     for (const listener of due) {
       if (!listener.active) continue;
+      // Registered meanwhile on a collection whose saved texts are still being read.
+      if (!read.has(collectionOfListener(listener))) {
+        dirty.add(listener);
+        waiting = true;
+        continue;
+      }
       if (listener.kind === 'document') refreshDocument(listener);
       else refreshQuery(listener);
     }
+    if (waiting) schedulePump();
   }
 
   function markChanged(refs: readonly DocumentRefImpl[]): void {
@@ -665,6 +689,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     for (const { ref } of reads?.values() ?? []) refs.set(keyOf(ref), ref);
     const keys = [...refs.keys()];
     return serial(async () => {
+      await whenRead([...refs.values()].map((ref) => ref.parent.id));
       type Outcome = { committed: boolean; found: Map<string, StoredDoc | undefined>; bytes: number };
       let outcome: Outcome;
       try {
@@ -742,8 +767,8 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   }
 
   /** Runs an operation as one trip to the database, after the saved data is loaded. */
-  function roundTrip<R>(operation: () => R): Promise<R> {
-    return readyPromise.then(() => {
+  function roundTrip<R>(collectionIds: readonly string[], operation: () => R): Promise<R> {
+    return whenRead(collectionIds).then(() => {
       counters.roundTrips += 1;
       const result = operation();
       const moving = settingAside;
@@ -797,7 +822,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
 
   function getDoc(ref: unknown): Promise<DocumentSnapshotImpl> {
     const target = ownDocument(ref, 'getDoc');
-    return roundTrip(() => {
+    return roundTrip([target.parent.id], () => {
       counters.reads += 1;
       return new DocumentSnapshotImpl(target, lookup(target));
     });
@@ -805,7 +830,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
 
   function getDocs(q: unknown): Promise<QuerySnapshotImpl> {
     const target = ownQuery(q, 'getDocs');
-    return roundTrip(() => {
+    return roundTrip([target.state.collectionId], () => {
       checkIndexed(target.state, options.indexes);
       const results = target.plan.run(docsOf(target.state.collectionId).values());
       counters.reads += results.length;
@@ -815,7 +840,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
 
   function getCountFromServer(q: unknown): Promise<AggregateQuerySnapshot> {
     const target = ownQuery(q, 'getCountFromServer');
-    return roundTrip(() => {
+    return roundTrip([target.state.collectionId], () => {
       checkIndexed(target.state, options.indexes);
       counters.countQueries += 1;
       const { plan } = target;
@@ -828,12 +853,12 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
 
   function setDoc(ref: unknown, data: unknown, setOptions?: SetOptions): Promise<void> {
     const write = prepareSet(ownDocument(ref, 'setDoc'), data, setOptions, 'setDoc');
-    return roundTrip(() => commit([write])).then(() => undefined);
+    return roundTrip([], () => commit([write])).then(() => undefined);
   }
 
   function updateDoc(ref: unknown, data: unknown): Promise<void> {
     const write = prepareUpdate(ownDocument(ref, 'updateDoc'), data, 'updateDoc');
-    return roundTrip(() => commit([write])).then(() => undefined);
+    return roundTrip([], () => commit([write])).then(() => undefined);
   }
 
   function addDoc(parent: unknown, data: unknown): Promise<DocumentRefImpl> {
@@ -842,12 +867,12 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     }
     const ref = new DocumentRefImpl(parent, randomDocumentId());
     const write = prepareSet(ref, data, undefined, 'addDoc');
-    return roundTrip(() => commit([write])).then(() => ref);
+    return roundTrip([], () => commit([write])).then(() => ref);
   }
 
   function deleteDoc(ref: unknown): Promise<void> {
     const target = ownDocument(ref, 'deleteDoc');
-    return roundTrip(() => commit([{ kind: 'delete', ref: target }])).then(() => undefined);
+    return roundTrip([], () => commit([{ kind: 'delete', ref: target }])).then(() => undefined);
   }
 
   function writeBatch(handle: unknown): WriteBatch {
@@ -873,7 +898,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
         checkOpen();
         committed = true;
         if (writes.length === 0) return readyPromise;
-        return roundTrip(() => commit(writes)).then(() => undefined);
+        return roundTrip([], () => commit(writes)).then(() => undefined);
       },
     };
     return batch;
@@ -902,6 +927,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
           }
           counters.reads += 1;
           counters.roundTrips += 1;
+          await whenRead([target.parent.id]);
           const current = lookup(target);
           const earlier = reads.get(target.path);
           if (earlier && earlier.seen !== current) throw new BackendError('aborted', 'Document version changed between two reads.');
