@@ -23,11 +23,13 @@ describe('lazyScreen', () => {
     const pending = deferred<typeof Greeting>();
     const load = jest.fn(() => pending.promise);
     const Lazy = lazyScreen(load);
-    // Nothing is fetched before the first screen is drawn; shortly after, before anyone opens it.
+    // Nothing is fetched before the first screen is drawn and has settled; then, before anyone opens it.
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(load).not.toHaveBeenCalled();
     firstScreenDrawn();
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(load).not.toHaveBeenCalled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
     expect(load).toHaveBeenCalledTimes(1);
 
     render(<Lazy name="Ana" />);
@@ -48,7 +50,8 @@ describe('lazyScreen', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Greeting);
     const Lazy = lazyScreen(load);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    firstScreenDrawn();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
     expect(load).toHaveBeenCalledTimes(1);
 
     render(<Lazy name="Ana" />);

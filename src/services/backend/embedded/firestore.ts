@@ -48,7 +48,7 @@ import {
 import {
   applyWrite,
   compareStrings,
-  decodeFields,
+  parseStoredFields,
   EmbeddedTimestamp,
   encodeFields,
   fieldsEqual,
@@ -208,7 +208,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
 
   /** The document a stored text holds; throws when the text is unreadable. */
   function decodeRecord(id: string, text: string): StoredDoc {
-    const doc: StoredDoc = { id, fields: decodeFields(JSON.parse(text)) };
+    const doc: StoredDoc = { id, fields: parseStoredFields(text) };
     encodedText.set(doc, text);
     return doc;
   }
