@@ -48,11 +48,11 @@ import {
 import {
   applyWrite,
   compareStrings,
-  parseStoredFields,
   EmbeddedTimestamp,
   encodeFields,
   fieldsEqual,
   parseSetData,
+  parseStoredFields,
   parseUpdateData,
   Sentinel,
   type PatchData,
