@@ -1,6 +1,7 @@
 // What the web build's files hold: the embedded build carries no Firebase SDK,
-// and the page's own scripts leave out what the first screen never needs (the
-// Lottie player, the screens off its road), which come as chunks of their own.
+// only the icon families the app draws, and the page's own scripts leave out
+// what the first screen never needs (the Lottie player, the screens off its
+// road), which come as chunks of their own.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -29,6 +30,15 @@ describe('The web build', () => {
     for (const marker of ['firestore.googleapis.com', 'identitytoolkit.googleapis.com']) {
       assert.deepEqual(files.filter((file) => file.text.includes(marker)).map((file) => file.name), [], marker);
     }
+  });
+
+  it('carries the fonts of the icon families the app draws and no other', () => {
+    const fonts = readdirSync(DIST_DIR, { recursive: true })
+      .map(String)
+      .filter((file) => file.endsWith('.ttf'))
+      .map((file) => path.basename(file).replace(/\.[0-9a-f]{32}\.ttf$/, ''))
+      .sort();
+    assert.deepEqual(fonts, ['Ionicons', 'MaterialCommunityIcons']);
   });
 
   it('loads the Lottie player and the screens off the first screen’s road as chunks of their own', () => {
