@@ -10,6 +10,7 @@ import { KeyboardHost } from '../components/KeyboardAware';
 import { Loading } from '../components/Loading';
 import { buildSettings } from '../services/config';
 import { installBackHandler } from '../services/device/backHandler';
+import { firstScreenDrawn } from '../services/device/afterStart';
 import { hideSplash, holdSplash } from '../services/device/splash';
 import { pendingWrites } from '../services/backendWaits';
 import { NotificationService } from '../services/push/NotificationService';
@@ -40,6 +41,12 @@ installPageStyle();
 /** Writes the server acknowledges within this long after a start are not worth a banner. */
 const KEPT_CHECK_GRACE_MS = 1500;
 
+/** The first screen is up: the splash goes, and what waits for start (the web build's later chunks) may begin. */
+function onNavigationReady(): void {
+  hideSplash();
+  firstScreenDrawn();
+}
+
 /** The root component: start-up, then the navigation tree once the user's data is loaded. */
 function App() {
   useEffect(() => {
@@ -68,7 +75,7 @@ function App() {
         <View style={styles.root}>
           {startupState.isReady ? (
             <>
-              <RootNavigator initialRouteName={startupState.initialRouteName} onReady={hideSplash} />
+              <RootNavigator initialRouteName={startupState.initialRouteName} onReady={onNavigationReady} />
               <InvitationLinksHost />
             </>
           ) : startupState.serverUnreachable ? (

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import celebrationAnimation from '../assets/animations/challenge-completed.json';
 
 import { getDurationString } from '../nutrition/dates';
 import { countFromServer } from '../services/trackedAccess';
@@ -98,7 +97,7 @@ export function CongratsModal({ isVisible, onClose, challenge, isWinner }: Congr
       <View style={styles.stage}>
         {isVisible && (
           <AnimationPlayer
-            source={celebrationAnimation}
+            animation="challenge-completed"
             loop
             style={StyleSheet.absoluteFill}
             testID="congrats-celebration"

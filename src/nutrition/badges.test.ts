@@ -114,11 +114,14 @@ describe('BadgeIndex', () => {
     const activities = history();
     const fromList = BadgeIndex.from(activities);
     const shuffled = BadgeIndex.from([...activities].reverse().sort((a, b) => String(a.type).localeCompare(String(b.type))));
+    // Days filled in a scattered order, so that runs grow from inside and are joined from both sides.
+    const scattered = BadgeIndex.from(activities.map((activity, i) => ({ activity, key: (i * 7919) % 1009 })).sort((a, b) => a.key - b.key).map(({ activity }) => activity));
     for (const strict of [false, true]) {
       for (let n = 1; n <= 120; n++) {
         const expected = checkConsecutiveDays(activities, n, strict);
         expect([n, strict, checkConsecutiveDays(fromList, n, strict)]).toEqual([n, strict, expected]);
         expect([n, strict, checkConsecutiveDays(shuffled, n, strict)]).toEqual([n, strict, expected]);
+        expect([n, strict, checkConsecutiveDays(scattered, n, strict)]).toEqual([n, strict, expected]);
       }
     }
     // The fixture must reach the long runs, or the comparison above proves little.

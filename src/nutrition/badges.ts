@@ -131,6 +131,9 @@ export class BadgeIndex {
   private count = 0;
   private longestLoose = 0;
   private longestStrict = 0;
+  // The length of each qualifying run, under its first and its last day.
+  private readonly looseRunEnds = new Map<string, number>();
+  private readonly strictRunEnds = new Map<string, number>();
 
   static from(activities: Iterable<BadgeActivity>): BadgeIndex {
     const index = new BadgeIndex();
@@ -165,18 +168,28 @@ export class BadgeIndex {
     const before = { loose: qualifies(types, false), strict: qualifies(types, true) };
     if (type !== null) types.add(type);
     if (!before.loose && qualifies(types, false)) {
-      this.longestLoose = Math.max(this.longestLoose, this.runThrough(day, false));
+      this.longestLoose = Math.max(this.longestLoose, this.joinRun(day, false));
     }
     if (!before.strict && qualifies(types, true)) {
-      this.longestStrict = Math.max(this.longestStrict, this.runThrough(day, true));
+      this.longestStrict = Math.max(this.longestStrict, this.joinRun(day, true));
     }
   }
 
-  /** The length of the qualifying run that holds `day`, which qualifies. */
-  private runThrough(day: string, strict: boolean): number {
-    let length = 1;
-    for (let d = addDays(day, -1); qualifies(this.days.get(d), strict); d = addDays(d, -1)) length += 1;
-    for (let d = addDays(day, 1); qualifies(this.days.get(d), strict); d = addDays(d, 1)) length += 1;
+  /**
+   * The length of the qualifying run that `day`, which has just come to
+   * qualify, now belongs to: the runs that end the day before and start the
+   * day after, joined through it. Each run's length is kept at both of its
+   * ends, so this is a few look-ups, not a walk along the run.
+   */
+  private joinRun(day: string, strict: boolean): number {
+    const ends = strict ? this.strictRunEnds : this.looseRunEnds;
+    const before = addDays(day, -1);
+    const after = addDays(day, 1);
+    const left = qualifies(this.days.get(before), strict) ? ends.get(before)! : 0;
+    const right = qualifies(this.days.get(after), strict) ? ends.get(after)! : 0;
+    const length = left + 1 + right;
+    ends.set(left === 0 ? day : addDays(day, -left), length);
+    ends.set(right === 0 ? day : addDays(day, right), length);
     return length;
   }
 }

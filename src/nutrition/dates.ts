@@ -89,7 +89,10 @@ export function localDay(input: DateInput = new Date()): string {
     dayParts(input);
     return input;
   }
-  return dayjs(validDate(input)).format('YYYY-MM-DD');
+  // Read from the Date's own local fields: called once per activity on a long history, where a
+  // formatter per date is most of the cost.
+  const date = validDate(input);
+  return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
 
 /** The UTC calendar day of the moment, "YYYY-MM-DD": the day of the operation estimate and the analysis costs. */

@@ -1,29 +1,31 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { CongratulationsScreen } from '../../screens/account/CongratulationsScreen';
-import { CustomizingScreen } from '../../screens/account/CustomizingScreen';
-import { EditProfileScreen } from '../../screens/account/EditProfileScreen';
-import { LegalScreen } from '../../screens/account/LegalScreen';
-import { MacronutrientGoalsScreen } from '../../screens/account/MacronutrientGoalsScreen';
-import { OnboardingScreen } from '../../screens/account/OnboardingScreen';
-import { SettingsScreen } from '../../screens/account/SettingsScreen';
-import { SignInScreen } from '../../screens/account/SignInScreen';
 import { WelcomeScreen } from '../../screens/account/WelcomeScreen';
-import { ChallengeDetailScreen } from '../../screens/home/ChallengeDetailScreen';
-import { ChallengesListScreen } from '../../screens/home/ChallengesListScreen';
-import { CreateChallengeScreen } from '../../screens/home/CreateChallengeScreen';
-import { BookmarksScreen } from '../../screens/logging/BookmarksScreen';
-import { ExerciseSummaryScreen } from '../../screens/logging/ExerciseSummaryScreen';
-import { FixIngredientsRoute } from '../../screens/logging/FixIngredients/FixIngredientsRoute';
-import { FoodReviewScreen } from '../../screens/logging/FoodReviewScreen';
-import { FoodSearchScreen } from '../../screens/logging/FoodSearchScreen';
-import { LogExerciseScreen } from '../../screens/logging/LogExerciseScreen';
-import { LogFoodScreen } from '../../screens/logging/LogFoodScreen';
-import { LogWeightScreen } from '../../screens/logging/LogWeightScreen';
-import { ScanFoodScreen } from '../../screens/logging/ScanFoodScreen';
 import { navigationRef } from './navigationRef';
 import type { RootRouteName, RootStackParamList } from './routes';
+import {
+  BookmarksScreen,
+  ChallengeDetailScreen,
+  ChallengesListScreen,
+  CongratulationsScreen,
+  CreateChallengeScreen,
+  CustomizingScreen,
+  EditProfileScreen,
+  ExerciseSummaryScreen,
+  FixIngredientsRoute,
+  FoodReviewScreen,
+  FoodSearchScreen,
+  LegalScreen,
+  LogExerciseScreen,
+  LogFoodScreen,
+  LogWeightScreen,
+  MacronutrientGoalsScreen,
+  OnboardingScreen,
+  ScanFoodScreen,
+  SettingsScreen,
+  SignInScreen,
+} from './screens';
 import { TabNavigator } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,18 +1,17 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../components/constants';
-import { ProfileScreen } from '../../screens/account/ProfileScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';
-import { NotificationsScreen } from '../../screens/home/NotificationsScreen';
-import { ResultsScreen } from '../../screens/home/ResultsScreen';
 import { AddTabButton } from './AddTabButton';
+import { NotificationsScreen, ProfileScreen, ResultsScreen } from './screens';
 import type { TabName, TabParamList } from './routes';
 import { UnreadBadge } from './UnreadBadge';
 import { useSignedInUserId } from './useSignedInUserId';
 import { useUnreadNotificationsCount } from './useUnreadNotificationsCount';
+
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -6,18 +6,18 @@
 import { buildSettings } from '../config';
 import { COLLECTION_NAMES } from './collections';
 import projectIndexes from '../../../firestore.indexes.json';
-import { createDeviceEmbeddedEngine, type EmbeddedEngine } from './embedded';
+import type { EmbeddedEngine } from './embedded';
 import type { CompositeIndex } from './embedded/indexes';
-import { createFirebaseEngine } from './firebase';
+import { embeddedModule, firebaseModules, inBuild } from './engines';
 import type { BackendEngine } from './types';
 
 export * from './types';
 export { COLLECTIONS, type CollectionName } from './collections';
-export { KEPT_ON_DEVICE_MESSAGE } from './firebase';
+export { KEPT_ON_DEVICE_MESSAGE } from './keptOnDevice';
 
 const embedded: EmbeddedEngine | null = buildSettings.firebase
   ? null
-  : createDeviceEmbeddedEngine({
+  : inBuild(embeddedModule(), 'embedded backend').createDeviceEmbeddedEngine({
       collections: COLLECTION_NAMES,
       indexes: projectIndexes.indexes as CompositeIndex[],
       warn: (message, data) => {
@@ -31,10 +31,12 @@ const OFFLINE_PROJECT = { apiKey: 'offline', projectId: 'demo-plindo-offline', a
 
 function chooseEngine(): BackendEngine {
   if (buildSettings.firebase) {
-    return createFirebaseEngine(buildSettings.firebase, { emulators: buildSettings.emulators });
+    return inBuild(firebaseModules(), 'Firebase SDK').engine.createFirebaseEngine(buildSettings.firebase, {
+      emulators: buildSettings.emulators,
+    });
   }
   if (buildSettings.offlineFirebase) {
-    return createFirebaseEngine(
+    return inBuild(firebaseModules(), 'Firebase SDK').engine.createFirebaseEngine(
       { ...OFFLINE_PROJECT, authDomain: '', storageBucket: '', messagingSenderId: '', measurementId: '' },
       { offline: true, authApi: embedded!.authApi },
     );

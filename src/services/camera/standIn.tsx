@@ -5,7 +5,7 @@
  * gallery picks that JPEG too. Tests steer it through `CameraStandIn`'s
  * controls (a denied permission, a cancelled pick, a failing capture).
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useImperativeHandle } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,34 +1,9 @@
 /**
- * The app's backend functions. Which adapter carries the calls follows the
- * backend engine: HTTP to the real functions with the Firebase engine, the
- * in-process stand-ins with the embedded one (web build without Firebase
- * settings, and tests).
+ * The app's backend functions (see calls.ts for which adapter carries them).
+ * The web build has its own door, index.web.ts, with the same calls.
  */
-import { buildSettings } from '../config';
-import { embeddedBackend } from '../backend';
-import { createFunctionsClient, type CallBackendFunction } from './client';
-import { createEmbeddedTransport } from './embeddedFunctions';
-import { createHttpTransport } from './httpTransport';
-
 export * from './types';
 export { createFunctionsClient, type CallBackendFunction, type FunctionsClientOptions } from './client';
 export { createHttpTransport, type FetchLike, type HttpTransportOptions } from './httpTransport';
 export { embeddedPushOutbox, MEAL_PHOTO_STAND_IN_ANALYSIS, type EmbeddedPush } from './embeddedFunctions';
-
-/** A vision model takes far longer to describe a photo than the other functions take to answer. */
-export const MEAL_PHOTO_TIMEOUT_MS = 60_000;
-
-const transport = embeddedBackend
-  ? createEmbeddedTransport(embeddedBackend)
-  : createHttpTransport({
-      urls: { ...buildSettings.functions, analyzeMealPhoto: buildSettings.mealPhotoUrl },
-      timeoutMs: buildSettings.httpTimeoutMs,
-      timeoutsMs: { analyzeMealPhoto: Math.max(MEAL_PHOTO_TIMEOUT_MS, buildSettings.httpTimeoutMs) },
-    });
-
-/**
- * POSTs `body` to the named function with the signed-in user's ID token.
- * Fails with a `BackendFunctionError` when the function cannot be reached,
- * times out, answers outside 2xx or answers what the caller cannot read.
- */
-export const callBackendFunction: CallBackendFunction = createFunctionsClient({ transport });
+export { callBackendFunction } from './calls';

@@ -71,3 +71,6 @@ export class BackendFunctionError extends Error {
     this.name = 'BackendFunctionError';
   }
 }
+
+/** A vision model takes far longer to describe a photo than the other functions take to answer. */
+export const MEAL_PHOTO_TIMEOUT_MS = 60_000;

@@ -1,11 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { AnimationObject } from 'lottie-react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
 
-import gainAnimation from '../../../assets/animations/projection-gain.json';
-import loseAnimation from '../../../assets/animations/projection-lose.json';
-import maintainAnimation from '../../../assets/animations/projection-maintain.json';
+import type { AnimationName } from '../../../assets/animations';
 import { AnimationPlayer } from '../../../components/AnimationPlayer';
 import { COLORS } from '../../../components/constants';
 import { CustomText } from '../../../components/CustomText';
@@ -41,10 +38,10 @@ const PLACEMENTS: Record<AnimatedGoal, LabelPlacement> = {
 };
 
 /** One per goal, drawn for this chart: the curve runs from under the start label to under the flag. */
-const ANIMATIONS: Record<AnimatedGoal, AnimationObject> = {
-  lose: loseAnimation,
-  maintain: maintainAnimation,
-  gain: gainAnimation,
+const ANIMATIONS: Record<AnimatedGoal, AnimationName> = {
+  lose: 'projection-lose',
+  maintain: 'projection-maintain',
+  gain: 'projection-gain',
 };
 
 function animatedGoal(word: string): AnimatedGoal | null {
@@ -101,7 +98,7 @@ export const OnboardingStep6 = observer(function OnboardingStep6(_props: object)
           // Keyed by the goal: a changed goal plays its own animation from the start, once.
           <AnimationPlayer
             key={goal}
-            source={ANIMATIONS[goal]}
+            animation={ANIMATIONS[goal]}
             loop={false}
             style={StyleSheet.absoluteFill}
             testID={`projection-animation-${goal}`}

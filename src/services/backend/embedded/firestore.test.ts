@@ -231,6 +231,56 @@ describe('saving to the device', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  it('serves a small collection without waiting for a long one to be read, and what touches the long one waits for it', async () => {
+    const device = createMemoryRecords();
+    device.entries.set('db/users/u1', JSON.stringify({ name: 'Ana' }));
+    for (let i = 0; i < 50; i++) device.entries.set(`db/activities/a${i}`, JSON.stringify({ userId: 'u1', n: i }));
+    const inner = openMemoryRecordStore(device);
+    let releaseActivities!: () => void;
+    const activitiesGate = new Promise<void>((resolve) => (releaseActivities = resolve));
+    const requested: string[] = [];
+    const records: RecordStore = {
+      ...inner,
+      readAll: async (prefix) => {
+        requested.push(prefix);
+        if (prefix.startsWith('db/activities/')) await activitiesGate;
+        return inner.readAll(prefix);
+      },
+    };
+    const { api } = open(records);
+    const seen: string[] = [];
+    const activities = api.getDocs(api.collection(api.db, 'activities')).then((snapshot) => seen.push(`activities ${snapshot.size}`));
+    const added = api.addDoc(api.collection(api.db, 'activities'), { userId: 'u1', n: 50 }).then(() => seen.push('added'));
+    const user = api.getDoc(api.doc(api.db, 'users', 'u1')).then((snapshot) => seen.push(`user ${snapshot.data()?.name}`));
+    await user;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual(['user Ana']);
+    // Every collection is asked for from the start, each on its own.
+    expect(requested).toEqual(expect.arrayContaining(['db/users/', 'db/activities/', 'db/foodLogs/']));
+
+    releaseActivities();
+    await Promise.all([activities, added]);
+    expect(seen.slice(1).sort()).toEqual(['activities 50', 'added']);
+    expect((await api.getDocs(api.collection(api.db, 'activities'))).size).toBe(51);
+  });
+
+  it('decodes a collection only when something first uses it', async () => {
+    const device = createMemoryRecords();
+    device.entries.set('db/users/u1', JSON.stringify({ name: 'Ana' }));
+    device.entries.set('db/foodLogs/bad', '{"kcal": '); // cut short: found only by a decoding
+    const engine = open(memoryStore({}, device));
+    const { api } = engine;
+
+    await engine.ready();
+    expect((await api.getDoc(api.doc(api.db, 'users', 'u1'))).data()).toEqual({ name: 'Ana' });
+    expect(warn).not.toHaveBeenCalled();
+    expect(device.entries.has('db/foodLogs/bad')).toBe(true);
+
+    expect((await api.getDocs(api.collection(api.db, 'foodLogs'))).size).toBe(0);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(device.entries.has('db/foodLogs/bad')).toBe(false);
+  });
+
   it('forgets everything on reset, on the device too, and listeners see it', async () => {
     const storage = memoryStore();
     const engine = open(storage);

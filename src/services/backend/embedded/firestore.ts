@@ -49,11 +49,11 @@ import {
 import {
   applyWrite,
   compareStrings,
-  decodeFields,
   EmbeddedTimestamp,
   encodeFields,
   fieldsEqual,
   parseSetData,
+  parseStoredFields,
   parseUpdateData,
   Sentinel,
   type PatchData,
@@ -209,7 +209,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
 
   /** The document a stored text holds; throws when the text is unreadable. */
   function decodeRecord(id: string, text: string): StoredDoc {
-    const doc: StoredDoc = { id, fields: decodeFields(JSON.parse(text)) };
+    const doc: StoredDoc = { id, fields: parseStoredFields(text) };
     encodedText.set(doc, text);
     return doc;
   }
@@ -221,8 +221,8 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     const slash = rest.indexOf('/');
     if (slash < 0) return null;
     const collectionId = rest.slice(0, slash);
-    const docs = collections.get(collectionId);
-    return docs ? { docs, collectionId, id: rest.slice(slash + 1) } : null;
+    if (!collections.has(collectionId)) return null;
+    return { docs: docsOf(collectionId), collectionId, id: rest.slice(slash + 1) };
   }
 
   /**
@@ -254,30 +254,69 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     }
   }
 
-  async function load(): Promise<void> {
+  // A long history is mostly documents that start-up never looks at. Each collection's saved
+  // texts are read on their own, all of them from the start, so that a small collection is
+  // there without waiting for a large one; each is decoded only when something first uses it.
+  const undecoded = new Map<string, Map<string, string>>();
+  const collectionRead = new Map<string, Promise<void>>();
+  const read = new Set<string>();
+  let readFailureReported = false;
+  // Unreadable documents found by a decoding, being moved aside; the operation that found
+  // them resolves once they are.
+  let settingAside: Promise<void> | null = null;
+
+  async function readCollection(collectionId: string): Promise<void> {
+    const prefix = `${docPrefix}${collectionId}/`;
     let saved: Map<string, string>;
     try {
-      saved = await records.readAll(docPrefix);
+      saved = await records.readAll(prefix);
     } catch (error) {
       // Starting empty beats refusing to start; nothing is overwritten, since every commit
       // stores its own documents only, and a store that stays broken fails those commits.
-      warn('The embedded database could not read its saved documents.', { error: String(error) });
+      if (!readFailureReported) warn('The embedded database could not read its saved documents.', { error: String(error) });
+      readFailureReported = true;
       return;
+    } finally {
+      read.add(collectionId);
     }
-    const damaged = new Map<string, { text: string; error: unknown }>();
-    for (const [key, text] of saved) {
-      const place = placeOf(key);
-      if (!place) continue;
-      try {
-        place.docs.set(place.id, decodeRecord(place.id, text));
-      } catch (error) {
-        damaged.set(key, { text, error });
-      }
-    }
-    if (damaged.size > 0) await setAside(damaged);
+    const texts = new Map<string, string>();
+    for (const [key, text] of saved) if (key.startsWith(prefix)) texts.set(key.slice(prefix.length), text);
+    if (texts.size > 0) undecoded.set(collectionId, texts);
   }
 
-  const readyPromise: Promise<void> = load();
+  for (const id of collectionIds) collectionRead.set(id, readCollection(id));
+
+  /** Resolves once the saved texts of these collections are read. */
+  function whenRead(ids: Iterable<string>): Promise<void> {
+    const pending: Promise<void>[] = [];
+    for (const id of new Set(ids)) if (!read.has(id)) pending.push(collectionRead.get(id)!);
+    return pending.length === 0 ? Promise.resolve() : Promise.all(pending).then(() => undefined);
+  }
+
+  /** A collection's documents, decoding its saved texts on first use; only once it is read. */
+  function docsOf(collectionId: string): Map<string, StoredDoc> {
+    const docs = collections.get(collectionId)!;
+    const texts = undecoded.get(collectionId);
+    if (!texts) return docs;
+    undecoded.delete(collectionId);
+    const damaged = new Map<string, { text: string; error: unknown }>();
+    for (const [id, text] of texts) {
+      try {
+        docs.set(id, decodeRecord(id, text));
+      } catch (error) {
+        damaged.set(`${docPrefix}${collectionId}/${id}`, { text, error });
+      }
+    }
+    if (damaged.size > 0) {
+      const previous = settingAside ?? Promise.resolve();
+      settingAside = previous.then(() => setAside(damaged));
+    }
+    return docs;
+  }
+
+  const collectionOfKey = (key: string) => key.slice(docPrefix.length, key.indexOf('/', docPrefix.length));
+
+  const readyPromise: Promise<void> = whenRead(collectionIds);
 
   // Commits and news from other tabs are applied one at a time, in order, so a
   // late notice never puts back a version that a newer commit replaced.
@@ -314,7 +353,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   const stopHearing = records.onExternalWrite((keys) => {
     const ours = keys.filter((key) => placeOf(key) !== null);
     if (ours.length === 0) return;
-    void readyPromise
+    void whenRead(ours.map(collectionOfKey))
       .then(() =>
         serial(async () => {
           const texts = await records.read(ours);
@@ -391,7 +430,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   }
 
   function lookup(ref: DocumentRefImpl): StoredDoc | undefined {
-    return collections.get(ref.parent.id)!.get(ref.id);
+    return docsOf(ref.parent.id).get(ref.id);
   }
 
   // ------------------------------------------------------------ Listeners
@@ -400,10 +439,13 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   const dirty = new Set<Listener>();
   let pumpScheduled = false;
 
+  const collectionOfListener = (listener: Listener) =>
+    listener.kind === 'document' ? listener.ref.parent.id : listener.plan.collectionId;
+
   function schedulePump(): void {
     if (pumpScheduled) return;
     pumpScheduled = true;
-    void readyPromise.then(() => {
+    void whenRead([...dirty].map(collectionOfListener)).then(() => {
       pumpScheduled = false;
       pump();
     });
@@ -412,11 +454,19 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   function pump(): void {
     const due = [...dirty];
     dirty.clear();
+    let waiting = false;
     for (const listener of due) {
       if (!listener.active) continue;
+      // Registered meanwhile on a collection whose saved texts are still being read.
+      if (!read.has(collectionOfListener(listener))) {
+        dirty.add(listener);
+        waiting = true;
+        continue;
+      }
       if (listener.kind === 'document') refreshDocument(listener);
       else refreshQuery(listener);
     }
+    if (waiting) schedulePump();
   }
 
   function markChanged(refs: readonly DocumentRefImpl[]): void {
@@ -458,7 +508,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
    * was and became; null after a full recomputation.
    */
   function updateMatching(listener: QueryListener): { results: StoredDoc[]; transitions: Transition[] | null } {
-    const docs = collections.get(listener.plan.collectionId)!;
+    const docs = docsOf(listener.plan.collectionId);
     const { plan } = listener;
     let matching = listener.matching;
     const stale = listener.stale;
@@ -640,6 +690,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     for (const { ref } of reads?.values() ?? []) refs.set(keyOf(ref), ref);
     const keys = [...refs.keys()];
     return serial(async () => {
+      await whenRead([...refs.values()].map((ref) => ref.parent.id));
       type Outcome = { committed: boolean; found: Map<string, StoredDoc | undefined>; bytes: number };
       let outcome: Outcome;
       try {
@@ -717,10 +768,14 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   }
 
   /** Runs an operation as one trip to the database, after the saved data is loaded. */
-  function roundTrip<R>(operation: () => R): Promise<R> {
-    return readyPromise.then(() => {
+  function roundTrip<R>(collectionIds: readonly string[], operation: () => R): Promise<R> {
+    return whenRead(collectionIds).then(() => {
       counters.roundTrips += 1;
-      return operation();
+      const result = operation();
+      const moving = settingAside;
+      if (moving === null) return result;
+      settingAside = null;
+      return moving.then(() => result);
     });
   }
 
@@ -768,7 +823,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
 
   function getDoc(ref: unknown): Promise<DocumentSnapshotImpl> {
     const target = ownDocument(ref, 'getDoc');
-    return roundTrip(() => {
+    return roundTrip([target.parent.id], () => {
       counters.reads += 1;
       return new DocumentSnapshotImpl(target, lookup(target));
     });
@@ -776,9 +831,9 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
 
   function getDocs(q: unknown): Promise<QuerySnapshotImpl> {
     const target = ownQuery(q, 'getDocs');
-    return roundTrip(() => {
+    return roundTrip([target.state.collectionId], () => {
       checkIndexed(target.state, options.indexes);
-      const results = target.plan.run(collections.get(target.state.collectionId)!.values());
+      const results = target.plan.run(docsOf(target.state.collectionId).values());
       counters.reads += results.length;
       return new QuerySnapshotImpl(knownCollection(target.state.collectionId), results, allAdded(results));
     });
@@ -786,12 +841,12 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
 
   function getCountFromServer(q: unknown): Promise<AggregateQuerySnapshot> {
     const target = ownQuery(q, 'getCountFromServer');
-    return roundTrip(() => {
+    return roundTrip([target.state.collectionId], () => {
       checkIndexed(target.state, options.indexes);
       counters.countQueries += 1;
       const { plan } = target;
       let count = 0;
-      for (const stored of collections.get(plan.collectionId)!.values()) if (plan.matches(stored)) count += 1;
+      for (const stored of docsOf(plan.collectionId).values()) if (plan.matches(stored)) count += 1;
       if (plan.limit !== null) count = Math.min(count, plan.limit);
       return { data: () => ({ count }) };
     });
@@ -799,12 +854,12 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
 
   function setDoc(ref: unknown, data: unknown, setOptions?: SetOptions): Promise<void> {
     const write = prepareSet(ownDocument(ref, 'setDoc'), data, setOptions, 'setDoc');
-    return roundTrip(() => commit([write])).then(() => undefined);
+    return roundTrip([], () => commit([write])).then(() => undefined);
   }
 
   function updateDoc(ref: unknown, data: unknown): Promise<void> {
     const write = prepareUpdate(ownDocument(ref, 'updateDoc'), data, 'updateDoc');
-    return roundTrip(() => commit([write])).then(() => undefined);
+    return roundTrip([], () => commit([write])).then(() => undefined);
   }
 
   function addDoc(parent: unknown, data: unknown): Promise<DocumentRefImpl> {
@@ -813,12 +868,12 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     }
     const ref = new DocumentRefImpl(parent, randomDocumentId());
     const write = prepareSet(ref, data, undefined, 'addDoc');
-    return roundTrip(() => commit([write])).then(() => ref);
+    return roundTrip([], () => commit([write])).then(() => ref);
   }
 
   function deleteDoc(ref: unknown): Promise<void> {
     const target = ownDocument(ref, 'deleteDoc');
-    return roundTrip(() => commit([{ kind: 'delete', ref: target }])).then(() => undefined);
+    return roundTrip([], () => commit([{ kind: 'delete', ref: target }])).then(() => undefined);
   }
 
   function writeBatch(handle: unknown): WriteBatch {
@@ -844,7 +899,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
         checkOpen();
         committed = true;
         if (writes.length === 0) return readyPromise;
-        return roundTrip(() => commit(writes)).then(() => undefined);
+        return roundTrip([], () => commit(writes)).then(() => undefined);
       },
     };
     return batch;
@@ -873,6 +928,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
           }
           counters.reads += 1;
           counters.roundTrips += 1;
+          await whenRead([target.parent.id]);
           const current = lookup(target);
           const earlier = reads.get(target.path);
           if (earlier && earlier.seen !== current) throw new BackendError('aborted', 'Document version changed between two reads.');
@@ -957,6 +1013,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
         } catch (error) {
           throw storageFailure(error);
         }
+        undecoded.clear();
         for (const id of collectionIds) collections.set(id, new Map());
       });
       for (const registered of listeners.values()) {

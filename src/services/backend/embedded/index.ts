@@ -54,6 +54,9 @@ export function createDeviceEmbeddedEngine(options: Omit<EmbeddedEngineOptions, 
 
 export function createEmbeddedEngine(options: EmbeddedEngineOptions): EmbeddedEngine {
   const prefix = options.storageKeyPrefix ?? DEFAULT_PREFIX;
+  // Accounts first: their records are read before the documents', so that the session
+  // (which everything at start waits for) is never queued behind a long history.
+  const accounts = createEmbeddedAuth({ records: options.records, storageKey: `${prefix}:auth`, warn: options.warn });
   const database = createEmbeddedFirestore({
     records: options.records,
     collections: options.collections,
@@ -61,7 +64,6 @@ export function createEmbeddedEngine(options: EmbeddedEngineOptions): EmbeddedEn
     warn: options.warn,
     indexes: options.indexes,
   });
-  const accounts = createEmbeddedAuth({ records: options.records, storageKey: `${prefix}:auth`, warn: options.warn });
   return {
     kind: 'embedded',
     firestore: database.api,

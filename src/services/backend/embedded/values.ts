@@ -591,6 +591,20 @@ function decodeMap(object: Record<string, unknown>): Fields {
   return fields;
 }
 
+/**
+ * The fields a stored text holds. A text with no tagged value (no key that
+ * starts with "$") is plain JSON already, as most documents are: it is taken
+ * as parsed, without a second walk over every value.
+ */
+export function parseStoredFields(text: string): Fields {
+  const parsed: unknown = JSON.parse(text);
+  if (!text.includes('"$') && !text.includes('"__proto__"')) {
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('Unreadable stored document');
+    return parsed as Fields;
+  }
+  return decodeFields(parsed);
+}
+
 export function decodeFields(encoded: unknown): Fields {
   const value = decodeValue(encoded);
   if (!isMap(value)) throw new Error('Unreadable stored document');

@@ -15,7 +15,7 @@ import { createAuth } from './createAuth';
 import { fromServerOrCache } from './fromServerOrCache';
 import { createLocalCache } from './localCache';
 
-export { KEPT_ON_DEVICE_MESSAGE } from './localCache';
+export { KEPT_ON_DEVICE_MESSAGE } from '../keptOnDevice';
 
 export interface FirebaseEngineOptions {
   /** Accounts from elsewhere (the embedded account store), instead of Firebase Authentication. */

@@ -5,11 +5,8 @@ import { memoryLocalCache, type FirestoreLocalCache } from 'firebase/firestore';
  * unsent writes live in memory, so a write made offline is sent when the
  * network returns only if the app is still running then. Entries are still
  * accepted offline (phones lose the network often, and refusing every entry
- * would be worse), and the message below says so plainly.
+ * would be worse), and the message in ../keptOnDevice.native.ts says so plainly.
  */
 export function createLocalCache(): FirestoreLocalCache {
   return memoryLocalCache();
 }
-
-export const KEPT_ON_DEVICE_MESSAGE =
-  'Saved on this phone. It will be sent when you are back online; keep the app open until then, or it is lost.';

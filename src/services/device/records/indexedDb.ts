@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type IDBPDatabase } from 'idb';
 
 import { keysUnder, serialQueue, type RecordStore } from './types';
 
@@ -44,6 +44,19 @@ function addedBytes(writes: ReadonlyMap<string, string | null>): number {
   let bytes = 0;
   for (const [key, text] of writes) if (text !== null) bytes += (key.length + text.length) * 2;
   return bytes;
+}
+
+/** What `getAllRecords` gives for each record. */
+interface RecordEntry {
+  key: IDBValidKey;
+  value: unknown;
+}
+
+function asPromise<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
 }
 
 interface Notice {
@@ -127,8 +140,15 @@ export function openIndexedDbRecordStore(options: IndexedDbRecordStoreOptions): 
     async readAll(prefix) {
       const db = await open();
       const tx = db.transaction(STORE, 'readonly');
-      const [keys, texts] = await Promise.all([tx.store.getAllKeys(range(prefix)), tx.store.getAll(range(prefix))]);
       const found = new Map<string, string>();
+      const store = unwrap(tx.store) as IDBObjectStore & { getAllRecords?: (options: { query: IDBKeyRange }) => IDBRequest<RecordEntry[]> };
+      if (typeof store.getAllRecords === 'function') {
+        // Keys and values in one pass, where the browser has it: a long history is read in one go.
+        const entries = await asPromise(store.getAllRecords({ query: range(prefix) }));
+        for (const { key, value } of entries) if (typeof key === 'string' && typeof value === 'string') found.set(key, value);
+        return found;
+      }
+      const [keys, texts] = await Promise.all([tx.store.getAllKeys(range(prefix)), tx.store.getAll(range(prefix))]);
       keys.forEach((key, i) => {
         if (typeof key === 'string' && typeof texts[i] === 'string') found.set(key, texts[i] as string);
       });
