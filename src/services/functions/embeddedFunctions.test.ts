@@ -9,6 +9,7 @@ import {
   setDoc,
   signInWithEmailAndPassword,
   signOut,
+  writeBatch,
   type DocumentData,
 } from '../backend';
 import { resetBackend, signUpTestUser } from '../../testing/backend';
@@ -153,6 +154,18 @@ describe('completeChallenge', () => {
     await expect(statuses('withB')).resolves.toEqual({ challenge: 'active', participants: ['active', 'active'] });
   });
 
+  it('ends a challenge with more participants than one write batch takes', async () => {
+    for (let i = 0; i < 501; i += 250) {
+      const batch = writeBatch(db);
+      for (let j = i; j < Math.min(i + 250, 501); j += 1) batch.set(doc(db, `challengeParticipants/ofA_p${j}`), participant('ofA', `p${j}`));
+      await batch.commit();
+    }
+
+    await expect(send('completeChallenge', { challengeId: 'ofA' })).resolves.toEqual({ status: 200, answer: { success: true } });
+    const { challenge, participants } = await statuses('ofA');
+    expect([challenge, participants.length, new Set(participants)]).toEqual(['completed', 503, new Set(['completed'])]);
+  });
+
   it.each([
     ['a participant who is not the creator', 'withB'],
     ['a missing challenge', 'gone'],
@@ -174,8 +187,8 @@ describe('deleteUser', () => {
       code: 'auth/user-not-found',
     });
     await expect(data(`users/${a}`)).resolves.toBeUndefined();
-    // A's challenge passes to C, its other participant; B's and D's are left alone.
-    await expect(data('challenges/ofA')).resolves.toMatchObject({ userId: 'C' });
+    // A's challenge keeps running for C under "Anonymous", still A's: nobody takes it over. B's and D's are left alone.
+    await expect(data('challenges/ofA')).resolves.toMatchObject({ userId: a, username: 'Anonymous' });
     await expect(data('challenges/withB')).resolves.toMatchObject({ userId: 'B' });
     const participants = (await getDocs(collection(db, 'challengeParticipants'))).docs.map((d) => d.id).sort();
     expect(participants).toEqual(['ofA_C', 'strangers_D', 'withB_B']);
