@@ -15,6 +15,8 @@ export const ARTIFACTS_DIR = path.join(here, 'artifacts');
 export const DIST_DIR = process.env.E2E_DIST_DIR ? path.resolve(process.env.E2E_DIST_DIR) : path.resolve(here, '..', 'dist');
 /** The build whose database is the Firebase SDK's, offline, paired with the embedded accounts. */
 export const OFFLINE_DIST_DIR = `${DIST_DIR}-offline`;
+/** The build on the hosted backend, Firebase's local emulators (EXPO_PUBLIC_USE_FIREBASE_EMULATORS). */
+export const HOSTED_DIST_DIR = `${DIST_DIR}-hosted`;
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 // Chromium's own background traffic (updates, sync, field trials) would reach
@@ -66,16 +68,16 @@ export function isLocalRequest(url) {
  * app in a fresh phone-sized context. Every request is recorded; any that
  * would leave 127.0.0.1 is aborted so a test can never reach the internet.
  */
-export function useApp({ offline = false } = {}) {
+export function useApp({ offline = false, hosted = false } = {}) {
   let browser;
   let server;
-  let baseUrl = offline ? process.env.E2E_OFFLINE_BASE_URL : process.env.E2E_BASE_URL;
+  let baseUrl = hosted ? process.env.E2E_HOSTED_BASE_URL : offline ? process.env.E2E_OFFLINE_BASE_URL : process.env.E2E_BASE_URL;
   const contexts = [];
 
   before(async () => {
     if (!baseUrl) {
       // Run on its own (`node --test e2e/x.e2e.mjs`) after a build: serve dist/ here.
-      server = await startStaticServer(offline ? OFFLINE_DIST_DIR : DIST_DIR);
+      server = await startStaticServer(hosted ? HOSTED_DIST_DIR : offline ? OFFLINE_DIST_DIR : DIST_DIR);
       baseUrl = server.url;
     }
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

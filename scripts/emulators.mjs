@@ -353,6 +353,58 @@ export async function execWithEmulators(command, { ports = emulatorPorts(), env:
   }
 }
 
+/** Resolves once the hub lists Auth, Firestore and Functions, or rejects after `timeoutMs`. */
+async function waitForEmulators(ports, child, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  let exited = false;
+  child.once('exit', () => {
+    exited = true;
+  });
+  while (Date.now() < deadline && !exited) {
+    try {
+      const answer = await fetch(`http://${ports.host}:${ports.hub}/emulators`);
+      if (answer.ok) {
+        const listed = await answer.json();
+        if (ONLY.split(',').every((name) => listed[name])) return;
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(exited ? 'The emulators stopped while starting' : `The emulators did not start within ${timeoutMs / 1000} s`);
+}
+
+/**
+ * Starts the emulators in the background (for a test runner that runs its own
+ * files against them) and resolves once they answer, with `stop()`. Their
+ * output goes to `logFile` when given.
+ */
+export async function startEmulators({ ports = emulatorPorts(), stdio = 'ignore', timeoutMs = 120_000 } = {}) {
+  const { config, env } = emulatorEnvironment(ports);
+  await buildFunctions();
+  const child = spawn(firebaseBin(), ['--config', config, 'emulators:start', '--only', ONLY, '--project', PROJECT_ID], {
+    env,
+    cwd: ROOT,
+    stdio,
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGINT');
+      await exited;
+    }
+    rmSync(config, { force: true });
+  };
+  try {
+    await waitForEmulators(ports, child, timeoutMs);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { client: emulatorClientEnv(ports), app: emulatorAppEnv(ports), stop };
+}
+
 async function startForeground(ports = emulatorPorts()) {
   const { config, env } = emulatorEnvironment(ports);
   await buildFunctions();
