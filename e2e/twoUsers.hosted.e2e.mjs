@@ -163,7 +163,7 @@ async function openChallenge(page, challengeId) {
 }
 
 async function backFromDetail(page) {
-  await page.locator(byTestId('challenge-detail-go-back')).click();
+  await page.locator(byTestId('challenge-detail-back')).click();
   await visible(page, 'home-screen-Home');
 }
 
@@ -185,7 +185,7 @@ describe('two people sharing a challenge on the hosted backend', () => {
     const person = { ...PEOPLE[key], context, page, pageErrors: [], outside: [], consoleErrors: [] };
     page.on('pageerror', (error) => person.pageErrors.push(error.stack ?? String(error)));
     page.on('console', (message) => {
-      if (message.type() === 'error') person.consoleErrors.push(message.text());
+      if (message.type() === 'error' || message.type() === 'warning') person.consoleErrors.push(message.text());
     });
     page.on('request', (request) => {
       if (!isLocalRequest(request.url()) && !isGapiScript(request.url())) person.outside.push(request.url());
@@ -194,19 +194,24 @@ describe('two people sharing a challenge on the hosted backend', () => {
     return person;
   }
 
-  /** A step of the road; after a failed one the rest are skipped. */
-  function step(name, body) {
+  /**
+   * A step of the road; after a failed one the rest are skipped, unless it
+   * only looks (`{ looksOnly: true }`), which leaves the road as it was.
+   */
+  function step(name, body, { looksOnly = false } = {}) {
     it(name, async (t) => {
       if (failed) return t.skip('an earlier step failed');
       try {
         await body();
       } catch (error) {
-        failed = true;
+        if (!looksOnly) failed = true;
         for (const [key, person] of Object.entries(people)) {
           await screenshot(person.page, `hosted-failed-${key}`).catch(() => undefined);
           // What the app logged is what says why.
           for (const line of person.consoleErrors) t.diagnostic(`${key}: ${line}`);
         }
+        const stored = await allDocuments().catch(() => ({}));
+        t.diagnostic(`stored: ${JSON.stringify(Object.fromEntries(Object.entries(stored).map(([name, docs]) => [name, docs.length])))}`);
         throw error;
       }
     });
@@ -345,7 +350,7 @@ describe('two people sharing a challenge on the hosted backend', () => {
     }
     const joinedText = await people.b.page.locator(byTestId('notifications-list')).textContent();
     assert.match(joinedText, new RegExp(`You have joined ${GROUP}`));
-  });
+  }, { looksOnly: true });
 
   step('A removes B', async () => {
     const { page } = people.a;
