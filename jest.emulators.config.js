@@ -9,6 +9,17 @@ module.exports = {
   testEnvironment: '<rootDir>/src/testing/emulatorEnvironment.js',
   setupFilesAfterEnv: ['<rootDir>/src/testing/emulatorSetup.ts'],
   testMatch: ['**/*.emulator.test.[jt]s?(x)'],
+  // Firestore's Node build, which reaches the emulator over gRPC: the React
+  // Native and browser builds Jest would pick need an XMLHttpRequest that
+  // React Native's test set-up does not provide.
+  moduleNameMapper: {
+    ...base.moduleNameMapper,
+    '^@firebase/firestore$': '<rootDir>/node_modules/@firebase/firestore/dist/index.node.cjs.js',
+    // The compat app as CommonJS, whose module is the namespace itself: the
+    // rules test library calls `firebase.initializeApp` on what it requires.
+    '^firebase/compat/app$': '<rootDir>/node_modules/firebase/compat/app/dist/index.cjs.js',
+    '^@firebase/app-compat$': '<rootDir>/node_modules/@firebase/app-compat/dist/index.cjs.js',
+  },
   testPathIgnorePatterns: base.testPathIgnorePatterns.filter((pattern) => !pattern.includes('emulator')),
   // The suites share one set of emulators; one at a time keeps their data apart.
   maxWorkers: 1,
