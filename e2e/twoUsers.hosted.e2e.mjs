@@ -5,7 +5,8 @@
 // challenge and copies its invitation; B opens the link as a new user,
 // onboards, joins and logs food; both see both standings, their notifications
 // and badges; A removes B and ends the challenge; B deletes the account, after
-// which no document in the database names B.
+// which no document in the database names B. Last, A on a new device chooses
+// the same Google account and is offered to continue in A's account.
 //
 // The steps share the two browsers, one after the other; when a step fails the
 // later ones are skipped, so the first failure is the one reported.
@@ -28,6 +29,8 @@ const DOCUMENTS = `${FIRESTORE}/v1/projects/${PROJECT}/databases/(default)/docum
 const PEOPLE = {
   a: { email: 'ada.hosted@example.com', name: 'Ada Hosted' },
   b: { email: 'ben.hosted@example.com', name: 'Ben Hosted' },
+  // A on a second device.
+  c: { email: 'ada.hosted@example.com', name: 'Ada Hosted' },
 };
 const GROUP = 'Hosted Loggers';
 
@@ -112,8 +115,15 @@ async function chooseGoogleAccount(popup, { email, name }) {
   await popup.waitForEvent('close', { timeout: 20_000 });
 }
 
-/** From Welcome through the questionnaire to the tab bar, signing in with Google at its last step. */
-async function onboard(page, person, shot) {
+/** The chooser's list of the Google accounts it already knows: picks the one of `email`. */
+async function chooseKnownGoogleAccount(popup, { email }) {
+  await popup.waitForLoadState('domcontentloaded');
+  await popup.locator('#accounts-list li', { hasText: email }).click();
+  await popup.waitForEvent('close', { timeout: 20_000 });
+}
+
+/** From Welcome through the questionnaire to its last step, where the Google button opens the chooser. */
+async function onboard(page, person, shot, choose = chooseGoogleAccount) {
   await visible(page, 'welcome-screen', 60_000);
   await page.getByText('Get Started', { exact: true }).click();
   await onStep(page, 1);
@@ -151,8 +161,7 @@ async function onboard(page, person, shot) {
     page.getByText('Sign In with Google', { exact: true }).click(),
   ]);
   await screenshot(popup, `${shot}-google-chooser`).catch(() => undefined);
-  await chooseGoogleAccount(popup, person);
-  await visible(page, 'add-button', 60_000);
+  await choose(popup, person);
 }
 
 async function openChallenge(page, challengeId) {
@@ -230,6 +239,7 @@ describe('two people sharing a challenge on the hosted backend', () => {
     const a = await openPerson('a');
     await a.page.goto(process.env.E2E_HOSTED_BASE_URL);
     await onboard(a.page, a, 'hosted-a');
+    await visible(a.page, 'add-button', 60_000);
     a.uid = await uidOf(a.email);
     const [account] = (await accounts()).filter((entry) => entry.localId === a.uid);
     assert.deepEqual(
@@ -279,6 +289,7 @@ describe('two people sharing a challenge on the hosted backend', () => {
     // The link names the challenge; the web build takes invitations at its own address too.
     await b.page.goto(new URL(`/com.dornesk.trevanio/challenge/${challengeId}`, process.env.E2E_HOSTED_BASE_URL).href);
     await onboard(b.page, b, 'hosted-b');
+    await visible(b.page, 'add-button', 60_000);
     b.uid = await uidOf(b.email);
     assert.notEqual(b.uid, people.a.uid);
     await settled(b.page, 'accept-invite-join');
@@ -294,7 +305,8 @@ describe('two people sharing a challenge on the hosted backend', () => {
       'the joiner’s own notification',
     );
     await b.page.evaluate(() => localStorage.setItem('hasSeenHomeTutorial', 'true'));
-    await b.page.reload();
+    // The page's address is still the invitation: the app starts again at its own.
+    await b.page.goto(process.env.E2E_HOSTED_BASE_URL);
     await visible(b.page, 'home-screen-Home', 60_000);
     await screenshot(b.page, 'hosted-b-joined');
   });
@@ -388,6 +400,23 @@ describe('two people sharing a challenge on the hosted backend', () => {
       .filter((d) => JSON.stringify(d).includes(uid))
       .map((d) => d.path.split('/documents/')[1]);
     assert.deepEqual(left, [], 'documents that still name B');
+  });
+
+  step('on a new device, choosing A’s Google account offers to switch, and continues in A’s account', async () => {
+    const c = await openPerson('c');
+    await c.page.goto(process.env.E2E_HOSTED_BASE_URL);
+    await onboard(c.page, people.a, 'hosted-c', chooseKnownGoogleAccount);
+    await settled(c.page, 'sign-in-dialog-confirm');
+    await screenshot(c.page, 'hosted-c-account-exists');
+    await c.page.locator(byTestId('sign-in-dialog-confirm')).click();
+    await visible(c.page, 'add-button', 60_000);
+    await c.page.locator('[role="tab"]').filter({ hasText: 'Profile' }).click();
+    await c.page.locator(byTestId('profile-name')).filter({ hasText: people.a.name }).waitFor({ timeout: 20_000 });
+    await screenshot(c.page, 'hosted-c-in-a');
+    // The device account that was left keeps no Google account; A's keeps its one.
+    const all = await accounts();
+    const googleLinks = all.filter((entry) => (entry.providerUserInfo ?? []).some((p) => p.providerId === 'google.com' && p.email === people.a.email));
+    assert.deepEqual(googleLinks.map((entry) => entry.localId), [people.a.uid]);
   });
 
   step('neither browser raised a page error or reached past this machine', async () => {
