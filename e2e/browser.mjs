@@ -68,16 +68,16 @@ export function isLocalRequest(url) {
  * app in a fresh phone-sized context. Every request is recorded; any that
  * would leave 127.0.0.1 is aborted so a test can never reach the internet.
  */
-export function useApp({ offline = false, hosted = false } = {}) {
+export function useApp({ offline = false } = {}) {
   let browser;
   let server;
-  let baseUrl = hosted ? process.env.E2E_HOSTED_BASE_URL : offline ? process.env.E2E_OFFLINE_BASE_URL : process.env.E2E_BASE_URL;
+  let baseUrl = offline ? process.env.E2E_OFFLINE_BASE_URL : process.env.E2E_BASE_URL;
   const contexts = [];
 
   before(async () => {
     if (!baseUrl) {
       // Run on its own (`node --test e2e/x.e2e.mjs`) after a build: serve dist/ here.
-      server = await startStaticServer(hosted ? HOSTED_DIST_DIR : offline ? OFFLINE_DIST_DIR : DIST_DIR);
+      server = await startStaticServer(offline ? OFFLINE_DIST_DIR : DIST_DIR);
       baseUrl = server.url;
     }
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

@@ -78,6 +78,8 @@ export function createPopupGoogleLink<Result extends { user: PopupUser }>(librar
         }
         throw error;
       }
+      // The pop-up has linked and left the account signed in with the Google
+      // account: there is no separate credential to sign in with afterwards.
       const tokens = library.credentialFromResult(result);
       const user = googleUserOf(result.user);
       if (tokens?.idToken) onChosen({ idToken: tokens.idToken, accessToken: tokens.accessToken ?? null, user });
