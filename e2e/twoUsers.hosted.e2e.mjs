@@ -402,10 +402,16 @@ describe('two people sharing a challenge on the hosted backend', () => {
     assert.deepEqual(left, [], 'documents that still name B');
   });
 
-  step('on a new device, choosing A’s Google account offers to switch, and continues in A’s account', async () => {
+  step('on a new device, a closed chooser ends silently, and choosing A’s Google account offers to switch to A’s account', async () => {
     const c = await openPerson('c');
     await c.page.goto(process.env.E2E_HOSTED_BASE_URL);
-    await onboard(c.page, people.a, 'hosted-c', chooseKnownGoogleAccount);
+    // First the chooser is closed without a choice: the attempt ends silently, and the button works again.
+    await onboard(c.page, people.a, 'hosted-c', (popup) => popup.close());
+    const button = c.page.locator(byTestId('sign-in-google-button'));
+    await c.page.waitForFunction((selector) => document.querySelector(selector)?.getAttribute('aria-disabled') !== 'true', byTestId('sign-in-google-button'), { timeout: 20_000 });
+    assert.equal(await c.page.locator(byTestId('alert-title')).count(), 0, 'no alert for a closed chooser');
+    const [popup] = await Promise.all([c.page.waitForEvent('popup'), button.click()]);
+    await chooseKnownGoogleAccount(popup, people.a);
     await settled(c.page, 'sign-in-dialog-confirm');
     await screenshot(c.page, 'hosted-c-account-exists');
     await c.page.locator(byTestId('sign-in-dialog-confirm')).click();
