@@ -59,8 +59,9 @@ export function useGoogleSignIn(onFinish: (() => void) | undefined): GoogleSignI
     setBusy(true);
     try {
       const deviceAccount = auth.currentUser;
-      // The chooser (or the pop-up) has closed with a choice: the overlay covers the link.
       const linked = await googleAccountLink.link(deviceAccount, (choice) => {
+        // The chooser (or the pop-up) has closed with a choice: the overlay covers the
+        // link, and the choice is held for the dialog should the link be refused.
         setLoading(true);
         pending.current = choice;
       });
