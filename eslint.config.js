@@ -4,6 +4,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'functions/lib/*', 'functions/node_modules/*'],
+    ignores: ['dist/*', 'dist-offline/*', 'dist-hosted/*', 'node_modules/*', '.expo/*', 'coverage/*', 'functions/lib/*', 'functions/node_modules/*'],
   },
 ]);

@@ -15,6 +15,8 @@ export const ARTIFACTS_DIR = path.join(here, 'artifacts');
 export const DIST_DIR = process.env.E2E_DIST_DIR ? path.resolve(process.env.E2E_DIST_DIR) : path.resolve(here, '..', 'dist');
 /** The build whose database is the Firebase SDK's, offline, paired with the embedded accounts. */
 export const OFFLINE_DIST_DIR = `${DIST_DIR}-offline`;
+/** The build on the hosted backend, Firebase's local emulators (EXPO_PUBLIC_USE_FIREBASE_EMULATORS). */
+export const HOSTED_DIST_DIR = `${DIST_DIR}-hosted`;
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 // Chromium's own background traffic (updates, sync, field trials) would reach

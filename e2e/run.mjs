@@ -1,6 +1,9 @@
 // `npm run test:web`: builds the web export with the test hooks compiled in,
 // serves it on 127.0.0.1, runs the browser tests against it in Chromium and
-// ends with one `N passed, N failed` line.
+// ends with one `N passed, N failed` line. Files named `*.offline.e2e.mjs` get
+// a build on the SDK's offline database; files named `*.hosted.e2e.mjs` get a
+// build on the hosted backend and Firebase's local emulators, started here for
+// them (their ports from the EMULATOR_*_PORT variables, as scripts/emulators.mjs reads them).
 import { spawn } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -9,8 +12,9 @@ import { run } from 'node:test';
 import { spec } from 'node:test/reporters';
 import { fileURLToPath } from 'node:url';
 
+import { MissingPrerequisite, emulatorAppEnv, emulatorPorts, startEmulators } from '../scripts/emulators.mjs';
 import { startFakeFoodServer } from '../scripts/fake-food-server.mjs';
-import { DIST_DIR, OFFLINE_DIST_DIR } from './browser.mjs';
+import { DIST_DIR, HOSTED_DIST_DIR, OFFLINE_DIST_DIR } from './browser.mjs';
 import { startStaticServer } from './server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -61,8 +65,12 @@ function exportWebBuild(outputDir = DIST_DIR, extraEnv = {}) {
 // E2E_ONLY=home,foodRoad runs only the files whose names contain one of the words.
 const only = (process.env.E2E_ONLY ?? '').split(',').map((word) => word.trim()).filter(Boolean);
 
+/** Set when the emulators cannot run on this machine: the hosted files are left out, and said so. */
+let withoutHosted = false;
+
 function testFiles() {
   return readdirSync(here)
+    .filter((name) => !(withoutHosted && name.endsWith('.hosted.e2e.mjs')))
     .filter((name) => name.endsWith('.e2e.mjs') || name.endsWith('.test.mjs'))
     .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
     .sort()
@@ -93,16 +101,57 @@ async function runTests() {
 /** The files named `*.offline.e2e.mjs` run against the offline build, made only when one of them is chosen. */
 const needsOfflineBuild = () => testFiles().some((file) => file.endsWith('.offline.e2e.mjs'));
 
+/** The files named `*.hosted.e2e.mjs` run against the hosted build on the emulators, both made only when one is chosen. */
+const needsHostedBuild = () => testFiles().some((file) => file.endsWith('.hosted.e2e.mjs'));
+
 async function main() {
   const skipBuild = process.env.E2E_SKIP_BUILD === '1';
-  if (!skipBuild && !(await exportWebBuild())) {
-    console.error('The web export failed.');
-    return { passed: 0, failed: 1 };
+  // The emulators start while the builds run; a machine that cannot run them leaves the hosted files out.
+  const emulatorsStarting = needsHostedBuild()
+    ? startEmulators({ stdio: ['ignore', 'ignore', 'inherit'] }).catch((error) => ({ error }))
+    : Promise.resolve(null);
+  let emulators = null;
+  try {
+    const built = await buildAll(skipBuild);
+    const started = await emulatorsStarting;
+    if (started?.error instanceof MissingPrerequisite) {
+      console.log(`The hosted browser tests are left out: ${started.error.message}`);
+      withoutHosted = true;
+    } else if (started?.error) {
+      throw started.error;
+    } else {
+      emulators = started;
+    }
+    if (!built) return { passed: 0, failed: 1 };
+    return await serveAndRun(needsOfflineBuild(), emulators);
+  } finally {
+    await emulators?.stop();
   }
-  const offline = needsOfflineBuild();
-  if (offline && !skipBuild && !(await exportWebBuild(OFFLINE_DIST_DIR, { EXPO_PUBLIC_TEST_OFFLINE_FIREBASE: '1' }))) {
+}
+
+async function buildAll(skipBuild) {
+  if (skipBuild) return true;
+  if (!(await exportWebBuild())) {
+    console.error('The web export failed.');
+    return false;
+  }
+  if (needsOfflineBuild() && !(await exportWebBuild(OFFLINE_DIST_DIR, { EXPO_PUBLIC_TEST_OFFLINE_FIREBASE: '1' }))) {
     console.error('The offline web export failed.');
-    return { passed: 0, failed: 1 };
+    return false;
+  }
+  // The hosted backend is the emulators, on the ports they are started on here.
+  if (needsHostedBuild() && !(await exportWebBuild(HOSTED_DIST_DIR, emulatorAppEnv(emulatorPorts())))) {
+    console.error('The hosted web export failed.');
+    return false;
+  }
+  return true;
+}
+
+async function serveAndRun(offline, emulators) {
+  const hostedServer = emulators ? await startStaticServer(HOSTED_DIST_DIR) : null;
+  if (hostedServer) {
+    process.env.E2E_HOSTED_BASE_URL = hostedServer.url;
+    Object.assign(process.env, emulators.client);
   }
   const offlineServer = offline ? await startStaticServer(OFFLINE_DIST_DIR) : null;
   if (offlineServer) process.env.E2E_OFFLINE_BASE_URL = offlineServer.url;
@@ -111,7 +160,7 @@ async function main() {
   try {
     foodServer = await startFakeFoodServer({ port: Number(new URL(FOOD_SERVER_URL).port) });
   } catch (error) {
-    await Promise.all([server.close(), offlineServer?.close()]);
+    await Promise.all([server.close(), offlineServer?.close(), hostedServer?.close()]);
     throw new Error(`The fake food server could not start at ${FOOD_SERVER_URL}: ${error.message}`);
   }
   // Each test file runs in a child process that inherits this environment.
@@ -121,7 +170,7 @@ async function main() {
   try {
     return await runTests();
   } finally {
-    await Promise.all([server.close(), foodServer.close(), offlineServer?.close()]);
+    await Promise.all([server.close(), foodServer.close(), offlineServer?.close(), hostedServer?.close()]);
   }
 }
 

@@ -8,6 +8,7 @@
 //   node scripts/emulators.mjs exec -- <cmd...>   runs a command against them, then stops them
 //                                                (npm run emulators:exec -- <cmd...>)
 //   node scripts/emulators.mjs test [jest args]   the emulator Jest suites (npm run test:emulators)
+//   node scripts/emulators.mjs web [expo args]    serves the web app against them (npm run start:emulators)
 //
 // Ports come from EMULATOR_AUTH_PORT (9099), EMULATOR_FIRESTORE_PORT (8080),
 // EMULATOR_FIRESTORE_WS_PORT (9150), EMULATOR_FUNCTIONS_PORT (5001),
@@ -86,6 +87,20 @@ export function emulatorClientEnv(ports = emulatorPorts()) {
     FIREBASE_EMULATOR_HUB: `${host}:${ports.hub}`,
     GCLOUD_PROJECT: PROJECT_ID,
     FUNCTIONS_EMULATOR_ORIGIN: `http://${host}:${ports.functions}/${PROJECT_ID}/${REGION}`,
+  };
+}
+
+/**
+ * The build settings that point the app at these emulators (read by
+ * src/services/config.ts): the demo project, Auth, Firestore and the functions.
+ */
+export function emulatorAppEnv(ports = emulatorPorts()) {
+  return {
+    EXPO_PUBLIC_USE_FIREBASE_EMULATORS: '1',
+    EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: ports.host,
+    EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+    EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
   };
 }
 
@@ -319,8 +334,9 @@ function shellQuote(arg) {
 const ONLY = 'auth,firestore,functions';
 
 /** Runs `command` (argv) against fresh emulators and resolves to its exit code. */
-export async function execWithEmulators(command, { ports = emulatorPorts() } = {}) {
-  const { config, env } = emulatorEnvironment(ports);
+export async function execWithEmulators(command, { ports = emulatorPorts(), env: extraEnv = {} } = {}) {
+  const { config, env: baseEnv } = emulatorEnvironment(ports);
+  const env = { ...baseEnv, ...extraEnv };
   await buildFunctions();
   const script = command.map(shellQuote).join(' ');
   const extra = emulatorClientEnv(ports);
@@ -335,6 +351,58 @@ export async function execWithEmulators(command, { ports = emulatorPorts() } = {
   } finally {
     rmSync(config, { force: true });
   }
+}
+
+/** Resolves once the hub lists Auth, Firestore and Functions, or rejects after `timeoutMs`. */
+async function waitForEmulators(ports, child, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  let exited = false;
+  child.once('exit', () => {
+    exited = true;
+  });
+  while (Date.now() < deadline && !exited) {
+    try {
+      const answer = await fetch(`http://${ports.host}:${ports.hub}/emulators`);
+      if (answer.ok) {
+        const listed = await answer.json();
+        if (ONLY.split(',').every((name) => listed[name])) return;
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(exited ? 'The emulators stopped while starting' : `The emulators did not start within ${timeoutMs / 1000} s`);
+}
+
+/**
+ * Starts the emulators in the background (for a test runner that runs its own
+ * files against them) and resolves once they answer, with `stop()`. Their
+ * output goes to `logFile` when given.
+ */
+export async function startEmulators({ ports = emulatorPorts(), stdio = 'ignore', timeoutMs = 120_000 } = {}) {
+  const { config, env } = emulatorEnvironment(ports);
+  await buildFunctions();
+  const child = spawn(firebaseBin(), ['--config', config, 'emulators:start', '--only', ONLY, '--project', PROJECT_ID], {
+    env,
+    cwd: ROOT,
+    stdio,
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGINT');
+      await exited;
+    }
+    rmSync(config, { force: true });
+  };
+  try {
+    await waitForEmulators(ports, child, timeoutMs);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { client: emulatorClientEnv(ports), app: emulatorAppEnv(ports), stop };
 }
 
 async function startForeground(ports = emulatorPorts()) {
@@ -373,7 +441,15 @@ async function main(argv) {
       const jest = path.join(ROOT, 'node_modules', '.bin', 'jest');
       return await execWithEmulators([jest, '--config', 'jest.emulators.config.js', ...args]);
     }
-    console.error('usage: node scripts/emulators.mjs start | exec -- <command...> | test [jest args...]');
+    if (verb === 'web') {
+      const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+      // --clear: Metro's cache does not notice changed EXPO_PUBLIC_* values, so a
+      // bundle made for the embedded backend would otherwise be served again.
+      return await execWithEmulators([expo, 'start', '--web', '--host', 'localhost', '--clear', ...args], {
+        env: { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...emulatorAppEnv() },
+      });
+    }
+    console.error('usage: node scripts/emulators.mjs start | exec -- <command...> | test [jest args...] | web [expo args...]');
     return 2;
   } catch (error) {
     if (error instanceof MissingPrerequisite) {

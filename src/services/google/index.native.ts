@@ -6,8 +6,9 @@
  * the stand-in's.
  */
 import { usesEmbeddedBackend } from '../config';
+import { createCredentialGoogleLink } from './credentialLink';
 import { createGoogleSignInStandIn, type GoogleSignInStandIn } from './standIn';
-import type { GoogleSignInService } from './types';
+import type { GoogleAccountLink, GoogleSignInService } from './types';
 
 export * from './types';
 export { googleSignInOptions } from './options';
@@ -27,3 +28,5 @@ function phoneGoogleSignIn(): GoogleSignInService {
 export const googleSignInStandIn: GoogleSignInStandIn | null = usesEmbeddedBackend ? createGoogleSignInStandIn() : null;
 
 export const googleSignIn: GoogleSignInService = googleSignInStandIn ?? phoneGoogleSignIn();
+
+export const googleAccountLink: GoogleAccountLink = createCredentialGoogleLink(googleSignIn);

@@ -187,6 +187,12 @@ describe('failures of the Google button', () => {
       undefined,
     ],
     [
+      'a pop-up window the browser refused',
+      () => Object.assign(new Error('Firebase: Error (auth/popup-blocked).'), { code: 'auth/popup-blocked' }),
+      'Google sign in needs a pop-up window. Allow pop-ups for this site and try again.',
+      undefined,
+    ],
+    [
       'no network',
       () => Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' }),
       'Google sign in failed. The server cannot be reached: check your connection and try again.',

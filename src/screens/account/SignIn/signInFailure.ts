@@ -31,6 +31,9 @@ function fullTextOf(error: unknown): string {
  */
 export const SIGN_IN_FAILED = 'Google sign in failed. Please try again.';
 
+/** In a browser, Google's chooser opens in a pop-up window, which the browser may refuse to open. */
+export const POPUP_BLOCKED = 'Google sign in needs a pop-up window. Allow pop-ups for this site and try again.';
+
 export function signInFailureReaction(error: unknown): SignInFailureReaction {
   const code = codeOf(error);
   const message = messageOf(error);
@@ -48,5 +51,6 @@ export function signInFailureReaction(error: unknown): SignInFailureReaction {
   if (text.includes('auth/provider-already-linked') || text.includes('auth/credential-already-in-use')) {
     return { kind: 'accountExists' };
   }
+  if (code === 'auth/popup-blocked') return { kind: 'alert', title: POPUP_BLOCKED };
   return { kind: 'alert', title: code === 'auth/network-request-failed' ? failureMessage(SIGN_IN_FAILED, { code: 'unavailable' }) : SIGN_IN_FAILED };
 }

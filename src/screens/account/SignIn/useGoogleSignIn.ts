@@ -1,15 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  auth,
-  googleCredential,
-  linkWithCredential,
-  serverTimestamp,
-  signInWithCredential,
-} from '../../../services/backend';
+import { auth, serverTimestamp } from '../../../services/backend';
 import { showAlert } from '../../../services/device/alerts';
 import { userDoc } from '../../../services/documents';
-import { googleSignIn, googleSignInOptions, type GoogleUser } from '../../../services/google';
+import { googleAccountLink, googleSignIn, googleSignInOptions, type GoogleSignInChoice } from '../../../services/google';
 import { Logger } from '../../../services/Logger';
 import { updateDocWithTracking } from '../../../services/trackedAccess';
 import { calorieStore } from '../../../stores/CalorieStore';
@@ -22,10 +16,7 @@ import { signInFailureReaction } from './signInFailure';
  * through `Logger`, which writes an error by its message text, never the
  * error object (Firebase's carries the Google tokens and the address).
  */
-interface PendingGoogleSignIn {
-  idToken: string;
-  user: GoogleUser;
-}
+type PendingGoogleSignIn = GoogleSignInChoice;
 
 export interface GoogleSignInState {
   busy: boolean;
@@ -49,8 +40,6 @@ export function useGoogleSignIn(onFinish: (() => void) | undefined): GoogleSignI
   // Refs, not state: a second press in the same frame must already see the first one.
   const busyRef = useRef(false);
   const pending = useRef<PendingGoogleSignIn | null>(null);
-  // The account and the Google account that this screen last linked.
-  const linked = useRef<{ uid: string; googleId: string } | null>(null);
 
   useEffect(() => {
     googleSignIn.configure(googleSignInOptions());
@@ -70,29 +59,20 @@ export function useGoogleSignIn(onFinish: (() => void) | undefined): GoogleSignI
     setBusy(true);
     try {
       const deviceAccount = auth.currentUser;
-      await googleSignIn.hasPlayServices();
-      const result = await googleSignIn.signIn();
-      setLoading(true);
-      if (result.type !== 'success') {
+      const linked = await googleAccountLink.link(deviceAccount, (choice) => {
+        // The chooser (or the pop-up) has closed with a choice: the overlay covers the
+        // link, and the choice is held for the dialog should the link be refused.
+        setLoading(true);
+        pending.current = choice;
+      });
+      if (linked.type !== 'linked') {
         setLoading(false);
         return;
       }
-      pending.current = { idToken: result.idToken, user: result.user };
-      if (!deviceAccount) throw new Error('No account is signed in on this device');
-      const credential = googleCredential(result.idToken);
-      // An earlier attempt on this screen may have linked this very Google account to this
-      // account and then failed to update the profile: linking again would be refused as
-      // "already linked", so the retry goes on from the sign-in.
-      const earlier = linked.current;
-      if (earlier?.uid !== deviceAccount.uid || earlier.googleId !== result.user.id) {
-        await linkWithCredential(deviceAccount, credential);
-        linked.current = { uid: deviceAccount.uid, googleId: result.user.id };
-      }
-      await signInWithCredential(auth, credential);
-      await updateDocWithTracking(userDoc(deviceAccount.uid), {
-        email: result.user.email,
-        name: result.user.name ?? null,
-        photoURL: result.user.photo ?? null,
+      await updateDocWithTracking(userDoc(linked.uid), {
+        email: linked.user.email,
+        name: linked.user.name ?? null,
+        photoURL: linked.user.photo ?? null,
         updatedAt: serverTimestamp(),
       });
       finishOrSettle();
@@ -113,12 +93,11 @@ export function useGoogleSignIn(onFinish: (() => void) | undefined): GoogleSignI
     setDialogOpen(false);
     setLoading(true);
     try {
-      if (!signIn) throw new Error('No Google sign-in to continue with');
       // The answers given on this device go along; the existing account's stored answers still win.
       onboardingStore.keepAnswersForNextAccount();
       // Signing in replaces the device account only once the existing account is in: signing
       // out first would leave nobody signed in after a failed sign-in, with no way back.
-      await signInWithCredential(auth, googleCredential(signIn.idToken));
+      await googleAccountLink.signInExisting(signIn);
       await onboardingStore.fetchFromFirebase();
       // The finish saves the answers held now over the account's own: unread, they would be lost.
       if (onboardingStore.fetched !== 'done') throw new Error('The existing account could not be read');
