@@ -8,7 +8,7 @@ import type { AlertButton } from 'react-native';
 import type { ChallengeDetailParams, RootStackParamList } from '../../../app/navigation/routes';
 import { auth, db, deleteDoc, doc, getDoc, setDoc } from '../../../services/backend';
 import { sharingStandIn } from '../../../services/device/sharing';
-import * as functions from '../../../services/functions';
+import * as functions from '../../../services/functions/calls';
 import type { Challenge, ChallengeParticipant, ChallengeStatus } from '../../../services/documents';
 import { calorieStore } from '../../../stores/CalorieStore';
 import { resetBackend, signUpTestUserWith } from '../../../testing/backend';
