@@ -13,7 +13,9 @@
 // EMULATOR_FIRESTORE_WS_PORT (9150), EMULATOR_FUNCTIONS_PORT (5001),
 // EMULATOR_HUB_PORT (4400), EMULATOR_LOGGING_PORT (4500), EMULATOR_EVENTARC_PORT
 // (9299) and EMULATOR_TASKS_PORT (9499); EMULATOR_HOST is
-// 127.0.0.1 unless set. The commands run by `exec` get FIRESTORE_EMULATOR_HOST,
+// 127.0.0.1 unless set. The functions push through Expo's push service at
+// EXPO_BASE_URL, which is http://host:EMULATOR_PUSH_PORT (9399) unless set, so
+// that no push leaves the machine; the function tests serve a fake one there. The commands run by `exec` get FIRESTORE_EMULATOR_HOST,
 // FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_EMULATOR_HUB, GCLOUD_PROJECT and
 // FUNCTIONS_EMULATOR_ORIGIN (http://host:port/demo-plindo/us-central1).
 //
@@ -70,6 +72,8 @@ export function emulatorPorts() {
     // The Functions emulator brings these two along.
     eventarc: port('EMULATOR_EVENTARC_PORT', 9299),
     tasks: port('EMULATOR_TASKS_PORT', 9499),
+    // Not an emulator: where the functions find Expo's push service.
+    push: port('EMULATOR_PUSH_PORT', 9399),
   };
 }
 
@@ -297,6 +301,8 @@ export function emulatorEnvironment(ports = emulatorPorts()) {
       // Without it, function discovery listens on a random port.
       FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: discovery,
       FIREBASE_CLI_EXPERIMENTS: process.env.FIREBASE_CLI_EXPERIMENTS ?? '',
+      // Read by expo-server-sdk in the functions; the commands run by `exec` see it too.
+      EXPO_BASE_URL: process.env.EXPO_BASE_URL || `http://${ports.host}:${ports.push}`,
       NO_UPDATE_NOTIFIER: '1',
     },
   };

@@ -22,6 +22,9 @@ export function createAdminBackend(): ServerBackend {
 
   return {
     db: {
+      async get(collection, id) {
+        return (await ref(collection, id).get()).data();
+      },
       async find(collection, { field, op, value }) {
         const snapshot = await firestore.collection(collection).where(field, op, value).get();
         return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));

@@ -1,6 +1,7 @@
 /**
- * The app's backend functions on Firebase: account deletion and the
- * meal-photo analysis. Their logic lives in `shared/`, which the app's
+ * The app's backend functions on Firebase: the user and challenge
+ * notifications, ending a challenge, account deletion and the meal-photo
+ * analysis. Their logic lives in `shared/`, which the app's
  * embedded stand-ins run too; this file only wires it to HTTPS, the Admin
  * SDK and the deployment's settings.
  */
@@ -10,9 +11,12 @@ import { defineInt, defineSecret, defineString } from 'firebase-functions/params
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 
 import { createAdminBackend } from './adminBackend';
+import { createExpoPushSender, type ExpoSdk } from './expoPush';
+import { completeChallengeHandler } from './shared/completeChallenge';
 import { deleteUserHandler } from './shared/deleteUserData';
 import { serveFunction, type AuthorisedHandler, type FailureLog } from './shared/functionHttp';
 import { analyzeMealPhotoHandler, DEFAULT_DAILY_ANALYSES } from './shared/mealPhoto';
+import { notifyChallengeHandler, notifyUserHandler } from './shared/notifications';
 import { createChatCompletions } from './visionModel';
 
 initializeApp();
@@ -46,6 +50,38 @@ function serve(handler: () => AuthorisedHandler) {
     response.status(answer.status).json(answer.body);
   };
 }
+
+let expoSdk: Promise<ExpoSdk> | undefined;
+
+/**
+ * Expo's SDK is an ES module, loaded on the first push (this package is
+ * CommonJS); it reads the service's address from `EXPO_BASE_URL` then.
+ */
+function loadExpoSdk(): Promise<ExpoSdk> {
+  expoSdk ??= import('expo-server-sdk').then(({ Expo }) => ({
+    client: new Expo(),
+    isExpoPushToken: (token: unknown) => Expo.isExpoPushToken(token),
+  }));
+  return expoSdk;
+}
+
+const push = createExpoPushSender(loadExpoSdk, logFailure);
+
+// The names are the ones the app's HTTP client calls.
+export const sendNotificationToUser = onRequest(
+  { cors: true, timeoutSeconds: 30 },
+  serve(() => notifyUserHandler({ db: backend.db, push, logFailure })),
+);
+
+export const sendChallengeNotification = onRequest(
+  { cors: true, timeoutSeconds: 30 },
+  serve(() => notifyChallengeHandler({ db: backend.db, push, logFailure })),
+);
+
+export const completeChallenge = onRequest(
+  { cors: true, timeoutSeconds: 120 },
+  serve(() => completeChallengeHandler(backend.db)),
+);
 
 export const deleteUser = onRequest(
   { cors: true, timeoutSeconds: 300 },

@@ -51,27 +51,48 @@ describe('who may call it', () => {
 });
 
 describe("the user's challenges", () => {
-  const group = (userId: string, username: string) => ({ userId, mode: 'group', status: 'active', username });
+  const made = (mode: string) => ({ userId: me, mode, status: 'active', username: 'Ada' });
+  const mine = () => ({ challengeId: 'c', userId: me, username: 'Ada', joinedAt: '2026-12-01T00:00:00.000Z' });
+  const bea = { challengeId: 'c', userId: 'B', username: 'Bea', joinedAt: '2026-12-02T00:00:00.000Z' };
 
-  it.each<[string, DocumentData[], string | null]>([
-    ['passes to the participant who joined first', [{ userId: 'B', joinedAt: '2026-12-03T00:00:00.000Z' }, { userId: 'C', joinedAt: '2026-12-02T00:00:00.000Z' }], 'C'],
-    ['passes by id when no join time tells', [{ userId: 'C' }, { userId: 'B' }], 'B'],
-    ['prefers a participant with a join time', [{ userId: 'B' }, { userId: 'C', joinedAt: '2026-12-09T00:00:00.000Z' }], 'C'],
-    ['goes when nobody else joined', [], null],
-  ])('a group challenge %s', async (_name, others, heir) => {
-    const records: Record<string, DocumentData> = {
-      'challenges/g': group(me, 'Ada'),
-      [`challengeParticipants/g_${me}`]: { challengeId: 'g', userId: me, joinedAt: '2026-12-01T00:00:00.000Z' },
-    };
-    for (const other of others) records[`challengeParticipants/g_${String(other.userId)}`] = { challengeId: 'g', ...other };
+  it.each<[string, string, DocumentData[], boolean]>([
+    ['a group challenge others joined keeps running', 'group', [bea], true],
+    ['a personal challenge joined through its link keeps running', 'self', [bea], true],
+    ['a group challenge nobody else joined goes', 'group', [], false],
+    ['a personal challenge goes', 'self', [], false],
+  ])('%s, under the creator name "Anonymous" and with nobody taking it over', async (_name, mode, others, kept) => {
+    const records: Record<string, DocumentData> = { 'challenges/c': made(mode), [`challengeParticipants/c_${me}`]: mine() };
+    for (const other of others) records[`challengeParticipants/c_${String(other.userId)}`] = other;
     await seed(records);
 
     await deleteUserData(createEmbeddedServerBackend(embeddedBackend!), me);
 
-    const challenge = (await getDoc(doc(db, 'challenges/g'))).data();
-    if (heir) expect(challenge).toEqual(group(heir, 'Anonymous'));
-    else expect(challenge).toBeUndefined();
-    expect(await ids('challengeParticipants')).toEqual(others.map((o) => `g_${String(o.userId)}`).sort());
+    const challenge = (await getDoc(doc(db, 'challenges/c'))).data();
+    expect(challenge).toEqual(kept ? { ...made(mode), username: 'Anonymous' } : undefined);
+    expect(await ids('challengeParticipants')).toEqual(others.map((o) => `c_${String(o.userId)}`));
+  });
+
+  it("takes the user out of the challenge copies that other users' exercises keep", async () => {
+    const copy = (id: string, userId: string, participants: DocumentData[]) => ({ id, userId, username: userId === me ? 'Ada' : 'Bea', participants });
+    await seed({
+      'challenges/c': made('group'),
+      [`challengeParticipants/c_${me}`]: mine(),
+      'challengeParticipants/c_B': bea,
+      'challenges/d': { userId: 'B', mode: 'group', status: 'active', username: 'Bea' },
+      [`challengeParticipants/d_${me}`]: { ...mine(), challengeId: 'd' },
+      'activities/ofMade': { userId: 'B', type: 'exercise', selectedChallenge: copy('c', me, [mine(), bea]) },
+      'activities/ofJoined': { userId: 'B', type: 'exercise', selectedChallenge: copy('d', 'B', [{ ...mine(), challengeId: 'd' }]) },
+      'activities/untouched': { userId: 'B', type: 'exercise', selectedChallenge: null },
+    });
+
+    await deleteUserData(createEmbeddedServerBackend(embeddedBackend!), me);
+
+    const activities = await getDocs(collection(db, 'activities'));
+    expect(Object.fromEntries(activities.docs.map((d) => [d.id, d.get('selectedChallenge')]))).toEqual({
+      ofMade: { id: 'c', userId: me, username: 'Anonymous', participants: [bea] },
+      ofJoined: { id: 'd', userId: 'B', username: 'Bea', participants: [] },
+      untouched: null,
+    });
   });
 });
 

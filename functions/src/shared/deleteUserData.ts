@@ -5,7 +5,14 @@
  * without harm: a retry finds only what is left.
  */
 import { FunctionRefusal, isPlainId, objectBody } from './functionHttp';
-import { MAX_BATCH_WRITES, type ServerBackend, type ServerDatabase, type ServerWrite, type StoredDocument } from './serverBackend';
+import {
+  MAX_BATCH_WRITES,
+  type DocumentFields,
+  type ServerBackend,
+  type ServerDatabase,
+  type ServerWrite,
+  type StoredDocument,
+} from './serverBackend';
 
 /** Collections whose documents name their owner in `userId`: all of them are the user's to lose. */
 export const OWNED_COLLECTIONS = [
@@ -31,13 +38,27 @@ export const COST_COLLECTION = 'openaicost';
  */
 export const COLLECTIONS_SEARCHED = ['users', 'challenges', COST_COLLECTION, ...OWNED_COLLECTIONS] as const;
 
-/** Who takes over a group challenge: the participant who joined first (by id when no join time says). */
-function heirOf(participants: StoredDocument[], uid: string): string | null {
-  const others = participants
-    .map((p) => ({ userId: p.data.userId, joinedAt: typeof p.data.joinedAt === 'string' ? p.data.joinedAt : '\uffff' }))
-    .filter((p): p is { userId: string; joinedAt: string } => isPlainId(p.userId) && p.userId !== uid)
-    .sort((a, b) => (a.joinedAt === b.joinedAt ? a.userId.localeCompare(b.userId) : a.joinedAt < b.joinedAt ? -1 : 1));
-  return others[0]?.userId ?? null;
+/** Whether someone other than the user takes part in the challenge. */
+function othersIn(participants: StoredDocument[], uid: string): boolean {
+  return participants.some((p) => isPlainId(p.data.userId) && p.data.userId !== uid);
+}
+
+function isMap(value: unknown): value is DocumentFields {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Another user's copy of a challenge (an exercise activity keeps the step
+ * challenge it was logged for, with its participant records) without the
+ * user: the user's record goes, and the creator's name when the user made it.
+ * Null when the copy names the user nowhere.
+ */
+function copyWithoutUser(copy: DocumentFields, uid: string): DocumentFields | null {
+  const participants = Array.isArray(copy.participants) ? copy.participants : [];
+  const rest = participants.filter((p) => !(isMap(p) && p.userId === uid));
+  const created = copy.userId === uid && copy.username !== ANONYMOUS_CREATOR;
+  if (rest.length === participants.length && !created) return null;
+  return { ...copy, ...(Array.isArray(copy.participants) ? { participants: rest } : {}), ...(created ? { username: ANONYMOUS_CREATOR } : {}) };
 }
 
 /** Writes keyed by path, so that one document gets one write and a deletion wins over an update. */
@@ -60,11 +81,14 @@ class WritePlan {
 
 /**
  * The writes that remove the user from the database:
- * - personal challenges the user created go, with every participant record of them;
- * - a group challenge the user created passes to the participant who joined
- *   first, under the creator name "Anonymous", so that someone can still end
- *   it; one without another participant goes;
+ * - a challenge the user created that others have joined (a group
+ *   challenge, or a personal one joined through its link) keeps running for
+ *   them under the creator name "Anonymous"; nobody inherits it, so `userId`
+ *   still holds the creator's id and no one else gets the creator's controls;
+ *   one that nobody else joined goes, with its participant records;
  * - every document of the owned collections whose `userId` is the user;
+ * - other users' activities that keep a copy of one of the user's challenges
+ *   lose the user's record from it (and the creator's name);
  * - completion notices naming the user among `participants` lose the user,
  *   and go when the user was the only one named;
  * - the user's map in every cost record;
@@ -73,12 +97,12 @@ class WritePlan {
 export async function planUserDeletion(db: ServerDatabase, uid: string): Promise<ServerWrite[]> {
   const plan = new WritePlan();
 
-  for (const challenge of await db.find('challenges', { field: 'userId', op: '==', value: uid })) {
+  const created = await db.find('challenges', { field: 'userId', op: '==', value: uid });
+  for (const challenge of created) {
     const participants = await db.find('challengeParticipants', { field: 'challengeId', op: '==', value: challenge.id });
-    const heir = challenge.data.mode === 'group' ? heirOf(participants, uid) : null;
-    if (heir) {
-      // The creator's name goes too, as the app's own step already does.
-      plan.update({ kind: 'update', collection: 'challenges', id: challenge.id, set: { userId: heir, username: ANONYMOUS_CREATOR } });
+    if (othersIn(participants, uid)) {
+      // The creator's name goes, as the app's own step already does; the creator's own record goes below.
+      plan.update({ kind: 'update', collection: 'challenges', id: challenge.id, set: { username: ANONYMOUS_CREATOR } });
     } else {
       plan.delete('challenges', challenge.id);
       for (const participant of participants) plan.delete('challengeParticipants', participant.id);
@@ -87,6 +111,16 @@ export async function planUserDeletion(db: ServerDatabase, uid: string): Promise
 
   for (const collection of OWNED_COLLECTIONS) {
     for (const owned of await db.find(collection, { field: 'userId', op: '==', value: uid })) plan.delete(collection, owned.id);
+  }
+
+  const joined = await db.find('challengeParticipants', { field: 'userId', op: '==', value: uid });
+  const challengeIds = new Set([...created.map((c) => c.id), ...joined.map((p) => p.data.challengeId).filter(isPlainId)]);
+  for (const challengeId of challengeIds) {
+    for (const activity of await db.find('activities', { field: 'selectedChallenge.id', op: '==', value: challengeId })) {
+      const copy = activity.data.selectedChallenge;
+      const scrubbed = isMap(copy) ? copyWithoutUser(copy, uid) : null;
+      if (scrubbed) plan.update({ kind: 'update', collection: 'activities', id: activity.id, set: { selectedChallenge: scrubbed } });
+    }
   }
 
   for (const notice of await db.find('notifications', { field: 'participants', op: 'array-contains', value: uid })) {

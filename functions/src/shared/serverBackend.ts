@@ -11,7 +11,7 @@ export interface StoredDocument {
   data: DocumentFields;
 }
 
-/** One filter of a query: a field equal to a value, or a list field that holds it. */
+/** One filter of a query: a field (a dotted path reaches into a map) equal to a value, or a list field that holds it. */
 export interface Filter {
   field: string;
   op: '==' | 'array-contains';
@@ -35,6 +35,8 @@ export interface ServerTransaction {
 }
 
 export interface ServerDatabase {
+  /** The fields of one document, or undefined when there is none. */
+  get(collection: string, id: string): Promise<DocumentFields | undefined>;
   find(collection: string, filter: Filter): Promise<StoredDocument[]>;
   /** The ids of the documents of a collection that hold the top-level field. */
   idsWithField(collection: string, field: string): Promise<string[]>;

@@ -174,8 +174,8 @@ describe('deleteUser', () => {
       code: 'auth/user-not-found',
     });
     await expect(data(`users/${a}`)).resolves.toBeUndefined();
-    // A's challenge passes to C, its other participant; B's and D's are left alone.
-    await expect(data('challenges/ofA')).resolves.toMatchObject({ userId: 'C' });
+    // A's challenge keeps running for C under "Anonymous", still A's: nobody takes it over. B's and D's are left alone.
+    await expect(data('challenges/ofA')).resolves.toMatchObject({ userId: a, username: 'Anonymous' });
     await expect(data('challenges/withB')).resolves.toMatchObject({ userId: 'B' });
     const participants = (await getDocs(collection(db, 'challengeParticipants'))).docs.map((d) => d.id).sort();
     expect(participants).toEqual(['ofA_C', 'strangers_D', 'withB_B']);

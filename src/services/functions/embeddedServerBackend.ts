@@ -7,12 +7,15 @@ import type { DocumentFields, ServerBackend } from '../../../functions/src/share
 import type { EmbeddedEngine } from '../backend/embedded';
 
 export function createEmbeddedServerBackend(engine: EmbeddedEngine): ServerBackend {
-  const { db, collection, doc, query, where, getDocs, writeBatch, runTransaction, deleteField } = engine.firestore;
+  const { db, collection, doc, query, where, getDoc, getDocs, writeBatch, runTransaction, deleteField } = engine.firestore;
   const everything = async (name: string) => (await getDocs<DocumentFields>(collection<DocumentFields>(db, name))).docs;
   const stored = (d: { id: string; data(): unknown }) => ({ id: d.id, data: d.data() as DocumentFields });
 
   return {
     db: {
+      async get(name, id) {
+        return (await getDoc<DocumentFields>(doc<DocumentFields>(db, name, id))).data();
+      },
       async find(name, { field, op, value }) {
         if (op === '==') {
           const snapshot = await getDocs<DocumentFields>(query(collection<DocumentFields>(db, name), where(field, '==', value)));
