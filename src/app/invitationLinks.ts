@@ -226,7 +226,8 @@ export class InvitationLinks {
         return;
       }
 
-      const joined = await getDocsWithTracking(participantOfChallengeQuery(challengeId, userId));
+      // From the server: an empty answer of the cache would offer a member the join dialog.
+      const joined = await getDocsWithTracking(participantOfChallengeQuery(challengeId, userId), { source: 'server' });
       if (!current()) return;
       if (joined.empty) {
         this.showInvitation(challenge);

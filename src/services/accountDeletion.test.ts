@@ -1,6 +1,8 @@
 import { resetBackend, signUpTestUser } from '../testing/backend';
 import { ANONYMOUS_CREATOR, batchesOf, deleteUserDocuments, MAX_BATCH_WRITES } from './accountDeletion';
-import { collection, db, doc, getDoc, getDocs, setDoc, writeBatch } from './backend';
+import * as backend from './backend';
+import { collection, db, doc, getDoc, getDocs, setDoc, writeBatch, type WriteBatch } from './backend';
+import { WAIT_LIMITS } from './backendWaits';
 import { FirestoreEstimate } from './FirestoreEstimate';
 
 let uid: string;
@@ -54,6 +56,26 @@ describe('deleteUserDocuments', () => {
     expect((await getDoc(doc(db, 'challenges', 'mine'))).get('username')).toBe(ANONYMOUS_CREATOR);
     // The four reads are counted as the app's; the batches are not.
     expect(FirestoreEstimate.counts()).toMatchObject({ read: activities + 1, write: 0, delete: 0 });
+  });
+
+  it('fails as unavailable when the server never acknowledges a batch, rather than waiting on', async () => {
+    await setDoc(doc(db, 'users', uid), { name: 'Ada' });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const realWriteBatch = backend.writeBatch;
+      jest.spyOn(backend, 'writeBatch').mockImplementation((database) => {
+        const batch = realWriteBatch(database);
+        return Object.assign(Object.create(batch) as WriteBatch, { commit: () => new Promise<void>(() => undefined) });
+      });
+      let outcome: unknown = null;
+      deleteUserDocuments(uid).catch((error: unknown) => (outcome = error));
+      await jest.advanceTimersByTimeAsync(WAIT_LIMITS.transactionMs - 1);
+      expect(outcome).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toMatchObject({ code: 'unavailable' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('fails before any write when the user id cannot name a document', async () => {

@@ -8,6 +8,7 @@
  */
 import { ANONYMOUS_CREATOR } from '../../functions/src/shared/deleteUserData';
 import { MAX_BATCH_WRITES } from '../../functions/src/shared/serverBackend';
+import { unavailableError, WAIT_LIMITS, withinLimit } from './backendWaits';
 import { Logger } from './Logger';
 import { db, writeBatch, type DocumentReference } from './backend';
 import type { SecureStore } from './device/secureStore';
@@ -38,14 +39,20 @@ export function batchesOf<T>(changes: readonly T[], size = MAX_BATCH_WRITES): T[
  * not. An account of up to 500 changes goes in one batch: all or nothing.
  * A larger one takes several, with the user document in the last, so that a
  * failure part-way leaves a working account and a second try finishes the rest.
+ *
+ * What is deleted is read from the server alone: the device's cache may lack
+ * documents (and answer with none), which would then outlive the account.
+ * Each batch must reach the server within the transaction limit, since the
+ * account itself is deleted next; one that does not fails as "unavailable".
  */
 export async function deleteUserDocuments(userId: string): Promise<void> {
+  const server = { source: 'server' } as const;
   const [activities, participations, notifications, completions, ownChallenges] = await Promise.all([
-    getDocsWithTracking(activitiesOfUserQuery(userId)),
-    getDocsWithTracking(participationsOfUserQuery(userId)),
-    getDocsWithTracking(notificationsOfUserQuery(userId)),
-    getDocsWithTracking(completionNotificationsOfUserQuery(userId)),
-    getDocsWithTracking(challengesOfCreatorQuery(userId)),
+    getDocsWithTracking(activitiesOfUserQuery(userId), server),
+    getDocsWithTracking(participationsOfUserQuery(userId), server),
+    getDocsWithTracking(notificationsOfUserQuery(userId), server),
+    getDocsWithTracking(completionNotificationsOfUserQuery(userId), server),
+    getDocsWithTracking(challengesOfCreatorQuery(userId), server),
   ]);
   const changes: Change[] = [
     ...[...activities.docs, ...participations.docs, ...notifications.docs, ...completions.docs].map(
@@ -60,7 +67,9 @@ export async function deleteUserDocuments(userId: string): Promise<void> {
       if (change.kind === 'delete') batch.delete(change.ref);
       else batch.update(change.ref, { username: ANONYMOUS_CREATOR });
     }
-    await batch.commit();
+    await withinLimit(batch.commit(), WAIT_LIMITS.transactionMs, () => {
+      throw unavailableError('Deleting the account’s documents');
+    });
   }
 }
 

@@ -18,11 +18,6 @@ export const WAIT_LIMITS = {
   readMs: 10000,
   /** A transaction needs the server; one without an answer by then fails as "unavailable". */
   transactionMs: 10000,
-  /**
-   * What follows a save and is shown with it (the challenges an entry
-   * completed) is waited for no longer than this; it then goes on unseen.
-   */
-  afterSaveMs: 4000,
 };
 
 export function unavailableError(what: string): BackendError {

@@ -18,7 +18,9 @@ import {
   doc,
   getCountFromServer,
   getDoc,
+  getDocFromServer,
   getDocs,
+  getDocsFromServer,
   onSnapshot,
   runTransaction,
   setDoc,
@@ -81,22 +83,38 @@ async function tracked<R>(
 
 const KEPT: Wait<void> = { kept: () => undefined };
 
+/**
+ * Where a read may be answered from, as the SDK's own `source` option says.
+ * By default a slow server is stood in for by the device's cache, which fills
+ * a screen well enough. A read whose answer decides a write (is there an
+ * activity for this entry, has this user joined, what an account deletion
+ * removes) asks for `'server'`: the server's answer, or "unavailable" within
+ * the read limit, so that the write is never decided by what the cache
+ * happens to hold.
+ */
+export interface ReadOptions {
+  source?: 'default' | 'server';
+}
+
 /** One read, whether or not the document exists. */
-export function getDocWithTracking<T = DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+export function getDocWithTracking<T = DocumentData>(
+  ref: DocumentReference<T>,
+  options: ReadOptions = {},
+): Promise<DocumentSnapshot<T>> {
   return tracked(
     'getDocWithTracking',
     'read',
-    () => getDoc(ref),
+    () => (options.source === 'server' ? getDocFromServer(ref) : getDoc(ref)),
     () => FirestoreEstimate.trackFirestoreRead(1),
   );
 }
 
 /** One read per document returned, and a count of zero when none is. */
-export function getDocsWithTracking<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+export function getDocsWithTracking<T = DocumentData>(q: Query<T>, options: ReadOptions = {}): Promise<QuerySnapshot<T>> {
   return tracked(
     'getDocsWithTracking',
     'read',
-    () => getDocs(q),
+    () => (options.source === 'server' ? getDocsFromServer(q) : getDocs(q)),
     (snapshot) => FirestoreEstimate.trackFirestoreRead(snapshot.size),
   );
 }
@@ -225,8 +243,13 @@ export function countFromServer<T = DocumentData>(q: Query<T>): Promise<Aggregat
  * kept on the device).
  */
 export const uncounted = {
-  getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
-    return tracked('uncounted.getDocs', 'read', () => getDocs(q), () => {});
+  getDocs<T = DocumentData>(q: Query<T>, options: ReadOptions = {}): Promise<QuerySnapshot<T>> {
+    return tracked(
+      'uncounted.getDocs',
+      'read',
+      () => (options.source === 'server' ? getDocsFromServer(q) : getDocs(q)),
+      () => {},
+    );
   },
   deleteDoc<T = DocumentData>(ref: DocumentReference<T>): Promise<void> {
     return tracked('uncounted.deleteDoc', KEPT, () => deleteDoc(ref), () => {});

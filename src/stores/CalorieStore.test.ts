@@ -20,6 +20,7 @@ import { FirestoreEstimate } from '../services/FirestoreEstimate';
 import { calculateNutritionStatus } from '../services/nutritionStatus';
 import { clearRecordedReviewRequests, recordedReviewRequests } from '../services/review';
 import { resetBackend, signUpTestUser } from '../testing/backend';
+import { challengeBegunToday, joinChallenge } from '../testing/challenges';
 import { CalorieStore, REVIEW_PROMPT_DELAY_MS, type LoggableFood } from './CalorieStore';
 import { dateStore } from './DateStore';
 import { onboardingStore } from './OnboardingStore';
@@ -29,6 +30,8 @@ import { onboardingStore } from './OnboardingStore';
 // refuses every write to one collection while a test asks it to, the way the
 // server would: a refused batch writes none of its documents.
 let mockRefusedCollection: string | null = null;
+// A slow server: every read answers only after this long (0: at once).
+let mockReadDelayMs = 0;
 type MockRef = { path: string };
 jest.mock('../services/backend', () => {
   const actual = jest.requireActual('../services/backend');
@@ -36,8 +39,12 @@ jest.mock('../services/backend', () => {
   const refuse = (path: string) => {
     if (mockRefusedCollection !== null && path.split('/')[0] === mockRefusedCollection) throw permissionDenied();
   };
+  const slowly = <R,>(read: () => Promise<R>) =>
+    mockReadDelayMs > 0 ? new Promise<void>((resolve) => setTimeout(resolve, mockReadDelayMs)).then(read) : read();
   return {
     ...actual,
+    getDoc: (ref: unknown) => slowly(() => actual.getDoc(ref)),
+    getDocs: (q: unknown) => slowly(() => actual.getDocs(q)),
     setDoc: async (ref: MockRef, ...rest: unknown[]) => {
       refuse(ref.path);
       return actual.setDoc(ref, ...rest);
@@ -127,6 +134,7 @@ beforeEach(async () => {
   clearRecordedEvents();
   clearRecordedReviewRequests();
   mockRefusedCollection = null;
+  mockReadDelayMs = 0;
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
   clockAt(new Date(2026, 2, 10, 12, 0));
@@ -157,6 +165,17 @@ afterEach(async () => {
 });
 
 describe('logFood', () => {
+  it('returns the challenge a log completed however slowly the server answers, within its reads’ limit', async () => {
+    await joinChallenge(challengeBegunToday('c1', 'Log every day'), uid);
+    mockReadDelayMs = 4500;
+    let completed: unknown;
+    void store.logFood(APPLE).then((result) => (completed = result));
+    for (let waited = 0; completed === undefined && waited < 120_000; waited += 500) await jest.advanceTimersByTimeAsync(500);
+
+    expect(completed).toEqual([{ challenge: expect.objectContaining({ id: 'c1', title: 'Log every day' }), first: true }]);
+    expect(errorSpy).not.toHaveBeenCalled();
+  });
+
   it("writes one food log and its activity for the selected day and moves the day's totals", async () => {
     expect(await consumedCalories(DAY)).toBe(0);
     FirestoreEstimate.resetCounters();

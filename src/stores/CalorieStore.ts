@@ -14,7 +14,6 @@ import {
   type QueryDocumentSnapshot,
   type WriteBatch,
 } from '../services/backend';
-import { WAIT_LIMITS, withinLimit } from '../services/backendWaits';
 import { checkAndAwardBadges } from '../services/badges';
 import {
   activitiesCol,
@@ -70,6 +69,15 @@ export type { ChallengePage } from './calorie/challengeLists';
 export type { StepLog, StepUpdate } from './calorie/stepChallenge';
 export { isNotifiedOfFood, notifyGroupChallengesOfFood } from './calorie/challengeLists';
 
+/**
+ * The reads whose answer decides a write: whether an entry has its activity,
+ * whether a personal step challenge is done. The device's cache answers a
+ * query it knows nothing of with no documents, which would read as "no
+ * activity yet" and add a second one; these fail as "unavailable" instead,
+ * and the save fails with the entry kept on screen.
+ */
+const FROM_SERVER = { source: 'server' } as const;
+
 /** How long after the first food log the store's review prompt is asked for. */
 export const REVIEW_PROMPT_DELAY_MS = 3000;
 
@@ -110,8 +118,8 @@ interface SavedEntry {
  * The signed-in user's activity, the challenges that screens show and the
  * challenge counters. A logged food or weight is written together with its
  * activity in one batch, so a refused write leaves neither; whether an entry
- * already has an activity is asked of the database, never of the list in
- * memory, so an edit or a retry never adds a second one.
+ * already has an activity is asked of the server, never of the list in
+ * memory nor of the device's cache, so an edit or a retry never adds a second one.
  */
 export class CalorieStore {
   /** Every activity of the user, the ones added since loading first. Long, so only the list itself is observed. */
@@ -185,7 +193,7 @@ export class CalorieStore {
   private async saveFoodEdit(food: LoggableFood, entityId: string, userId: string): Promise<SavedEntry> {
     const now = new Date();
     const record = buildFoodLog(food, userId, dateStore.getSelectedDate(), now);
-    const existing = await getDocsWithTracking(activityOfEntityQuery(userId, entityId));
+    const existing = await getDocsWithTracking(activityOfEntityQuery(userId, entityId), FROM_SERVER);
     const batch = writeBatch(db);
     // An update, not a set: the batch fails when the food log is gone, rather than bringing it back.
     batch.update(foodLogDoc(entityId), record);
@@ -218,7 +226,7 @@ export class CalorieStore {
       value = weightValue(weight);
       const record = buildWeightLog(when, value, userId, now);
       const logRef = weightLogDoc(userId, when);
-      const existing = await getDocsWithTracking(activityOfEntityQuery(userId, logRef.id));
+      const existing = await getDocsWithTracking(activityOfEntityQuery(userId, logRef.id), FROM_SERVER);
       const batch = writeBatch(db);
       // A set without merge: the day's weight log is replaced whole.
       batch.set(logRef, record);
@@ -319,10 +327,10 @@ export class CalorieStore {
   private async closeCompletedStepChallenge(entry: ActivityEntry): Promise<void> {
     if (entry.type !== 'exercise' || entry.sub_type !== 'challenge' || !entry.challengeId) return;
     const challengeId = entry.challengeId;
-    const challenge = (await getDocWithTracking(challengeDoc(challengeId))).data();
+    const challenge = (await getDocWithTracking(challengeDoc(challengeId), FROM_SERVER)).data();
     if (!challenge) throw new Error(`Challenge ${challengeId} not found`);
     if (challenge.mode !== 'self' || challenge.status !== 'active') return;
-    const participants = await getDocsWithTracking(participantsOfChallengeQuery(challengeId));
+    const participants = await getDocsWithTracking(participantsOfChallengeQuery(challengeId), FROM_SERVER);
     const allCompleted = participants.docs.every((p) => (p.data() as ChallengeParticipant).completed === true);
     if (!allCompleted) return;
     const notificationRef = doc(notificationsCol());
@@ -572,13 +580,15 @@ export class CalorieStore {
   }
 
   /**
-   * Work that follows a save and whose result the caller shows: a failure is
-   * logged and gives undefined, so the save still counts as done; work that
-   * outlasts its limit (the database being out of reach) goes on in the
-   * background, and the caller gets undefined too.
+   * Work that follows a save and whose result the caller shows (the
+   * challenges the entry completed): waited for to its end, so that a
+   * completion found by a slow server is still shown. It cannot wait without
+   * end: each of its reads fails at the read limit and each write is kept on
+   * the device at the write limit. A failure is logged and gives undefined,
+   * so the save still counts as done.
    */
   private afterSave<T>(message: string, work: () => Promise<T>): Promise<T | undefined> {
-    return withinLimit(this.runInBackground(message, work), WAIT_LIMITS.afterSaveMs, () => undefined);
+    return this.runInBackground(message, work);
   }
 
   /** Asks for the store's review prompt a little after the user's first food log. */

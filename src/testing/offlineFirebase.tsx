@@ -31,7 +31,7 @@ import type { RootNavigation, StackScreens } from './navigation';
 import { silenceConsole } from './screenTest';
 
 /** The app's waits, shortened; each still far longer than the cache takes to answer. */
-export const SHORT_WAITS = { writeMs: 150, readMs: 400, transactionMs: 400, afterSaveMs: 300 };
+export const SHORT_WAITS = { writeMs: 150, readMs: 400, transactionMs: 400 };
 
 /**
  * How soon a road must end in a settled screen with the short waits: a few

@@ -138,18 +138,90 @@ describe('logging a food offline', () => {
   });
 });
 
-describe('logging a weight offline', () => {
-  it('closes the screen and keeps the day’s weight on the device', async () => {
-    onboardingStore.setData('weight', 72, true);
-    await openRoad(navigation, { MainApp: PreviousScreen, LogWeight: LogWeightScreen }, 'LogWeight');
-    fireEvent.press(await screen.findByTestId('log-weight-button'));
+describe('saves decided by the server, with the server gone', () => {
+  // Whether the entry already has its activity decides between adding one and
+  // updating it; the device's cache answers a query it does not hold with no
+  // documents, which would add a second activity. These saves fail instead,
+  // with what the user entered still on screen and nothing new on the device.
+  const today = formatLocalInstant(new Date());
 
-    await settlesWithin(() => expect(currentRoute()).toBe('MainApp'));
-    expectKeptOnDevice();
-    expect(await onDevice(weightLogDoc(uid, new Date()))).toEqual({
-      data: expect.objectContaining({ weight: 72, userId: uid }),
-      pending: true,
+  function seedWeightOfToday(weight: number) {
+    const logRef = weightLogDoc(uid, new Date());
+    const record = { type: 'weight', weight, date: today, userId: uid, createdAt: today, updatedAt: new Date().toISOString() };
+    seed(logRef, record);
+    seed(doc(db, 'activities', 'weight-activity'), { ...record, entityId: logRef.id });
+  }
+
+  function seedFoodLog() {
+    const record = {
+      type: 'food',
+      name: 'Oats',
+      quantity: 1,
+      nutrients: { calories: 150, proteins: 5, fats: 2.5, carbs: 27 },
+      ingredients: [],
+      imageUrl: null,
+      userId: uid,
+      date: today,
+      createdAt: today,
+      source: 'Manual',
+    };
+    seed(doc(foodLogsCol(), 'oats'), record);
+    seed(doc(db, 'activities', 'oats-activity'), { ...record, entityId: 'oats' });
+  }
+
+  it.each<[string, () => void, () => Promise<void>, () => void]>([
+    [
+      'a first weight of the day',
+      () => undefined,
+      async () => {
+        onboardingStore.setData('weight', 72, true);
+        await openRoad(navigation, { MainApp: PreviousScreen, LogWeight: LogWeightScreen }, 'LogWeight');
+        fireEvent.press(await screen.findByTestId('log-weight-button'));
+      },
+      () => expect(screen.getByTestId('log-weight-button')).toBeTruthy(),
+    ],
+    [
+      'a second weight of the day',
+      () => seedWeightOfToday(71),
+      async () => {
+        onboardingStore.setData('weight', 72, true);
+        await openRoad(navigation, { MainApp: PreviousScreen, LogWeight: LogWeightScreen }, 'LogWeight');
+        fireEvent.press(await screen.findByTestId('log-weight-button'));
+      },
+      () => expect(screen.getByTestId('log-weight-button')).toBeTruthy(),
+    ],
+    [
+      'an edit of a food log',
+      seedFoodLog,
+      async () => {
+        await openRoad(navigation, { MainApp: PreviousScreen, LogFood: LogFoodScreen }, 'LogFood', {
+          id: 'oats',
+          source: 'Recent',
+          foodData: { name: 'Oats', calories: 150, proteins: 5, fats: 2.5, carbs: 27, quantity: 1 },
+        });
+        fireEvent.changeText(await screen.findByTestId('calories-input'), '180');
+        fireEvent.press(screen.getByTestId('log-food-button'));
+      },
+      () => expect(screen.getByTestId('calories-input').props.value).toBe('180'),
+    ],
+  ])('%s fails with a message and keeps the entry on screen', async (_case, arrange, road, entryKept) => {
+    arrange();
+    const stored = async () => ({
+      activities: await ownOnDevice('activities'),
+      weights: await ownOnDevice('weightLogs'),
+      foods: await ownOnDevice('foodLogs'),
     });
+    const before = await stored();
+    await road();
+
+    await settlesWithin(() => expect(alertSpy.mock.calls.map(([title]) => title)).toContain('Error'));
+    const [, message] = alertSpy.mock.calls.find(([title]) => title === 'Error')!;
+    expect(message).toMatch(/server cannot be reached/);
+    expect(currentRoute()).not.toBe('MainApp');
+    entryKept();
+    // Nothing written: no second activity, and the stored entry as it was.
+    expect(await stored()).toEqual(before);
+    expect(pendingWrites.keptOnDevice).toBe(false);
   });
 });
 

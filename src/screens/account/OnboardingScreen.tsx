@@ -210,9 +210,14 @@ export const OnboardingScreen = observer(function OnboardingScreen({ navigation,
       // Marked complete only once the answers are stored: a later start must not open on answers it lacks.
       const stored = (await storeEverything()) && (await onboardingStore.completeOnboarding());
       if (!stored) {
-        showAlert('Error', 'Failed to save your plan. Please check your connection and try again.', [
-          { text: 'Try Again', onPress: () => void handleSave() },
-        ]);
+        // "Cancel" (and, on Android, a tap beside the dialog) leaves the user on the
+        // ready plan, whose button tries again: the alert must never be the only way on.
+        showAlert(
+          'Error',
+          'Failed to save your plan. Please check your connection and try again.',
+          [{ text: 'Try Again', onPress: () => void handleSave() }, { text: 'Cancel', style: 'cancel' }],
+          { cancelable: true },
+        );
         return;
       }
       leaveForMainApp();
@@ -275,13 +280,19 @@ export const OnboardingScreen = observer(function OnboardingScreen({ navigation,
 
   // ------------------------------------------------------------ moving on
 
+  // The notification request being waited for; "Don’t Allow" gives it up.
+  const notificationAsk = useRef(0);
+
   const askForNotifications = async () => {
     if (busyRef.current) return;
+    const ask = ++notificationAsk.current;
+    const current = () => ask === notificationAsk.current;
     setWorking(true);
     let registered = false;
     try {
       await NotificationService.initialize(null, () => {
         registered = true;
+        if (!current()) return;
         // The token's save goes on in the background: on a slow network it
         // must not hold the next step's button.
         setWorking(false);
@@ -290,12 +301,12 @@ export const OnboardingScreen = observer(function OnboardingScreen({ navigation,
       });
     } catch {
       // The service has logged it. After the registration it only failed to save the token.
-      if (!registered && mounted.current) {
+      if (!registered && current() && mounted.current) {
         showAlert('Error', 'Notifications could not be turned on. Please try again, or continue without them.');
       }
     } finally {
-      // Once registered, the button is no longer this call's: a press made since must stay held.
-      if (!registered) setWorking(false);
+      // Once registered or given up, the button is no longer this call's: a press made since must stay held.
+      if (!registered && current()) setWorking(false);
     }
   };
 
@@ -318,7 +329,14 @@ export const OnboardingScreen = observer(function OnboardingScreen({ navigation,
   };
 
   const handleDontAllow = () => {
-    if (latestStep.current === STEP.notifications) goTo(STEP.projection);
+    if (latestStep.current !== STEP.notifications) return;
+    // A request still waiting (the push service may never answer) is given up,
+    // so that it does not hold the next step's button.
+    if (notificationAsk.current > 0) {
+      notificationAsk.current += 1;
+      setWorking(false);
+    }
+    goTo(STEP.projection);
   };
 
   // ------------------------------------------------------------ drawing

@@ -254,17 +254,35 @@ describe('AcceptInviteModal: joining', () => {
     expect(embeddedPushOutbox.list()).toEqual([]);
   });
 
-  it('a failure shows an error and keeps the dialog open; trying again completes the join once', async () => {
+  it('a push that fails once the record is written is logged: the join succeeds and the joiner is told', async () => {
     const challenge = await seed();
     jest.spyOn(senders, 'sendNotificationToUser').mockRejectedValueOnce(new Error('functions unavailable'));
+    const onClose = show(challenge);
+    fireEvent.press(screen.getByTestId('accept-invite-join'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(errorSpy.mock.calls.map(([line]) => JSON.parse(String(line)).message)).toContain(
+      'Error notifying the challenge creator of a join:',
+    );
+    expect(await participants('walk1')).toHaveLength(2);
+    expect((await alexNotifications()).map((n) => [n.type, n.message])).toEqual([
+      ['challenge_joined_success', 'You have joined Morning Walkers'],
+    ]);
+    expect(recordedEvents().filter((e) => e.name === 'challenge_created')).toHaveLength(1);
+    expect(calorieStore.challenges.map((c) => c.id)).toContain('walk1');
+  });
+
+  it('a failure of the record itself shows an error and keeps the dialog open; trying again completes the join once', async () => {
+    const challenge = await seed();
+    jest.spyOn(backend, 'runTransaction').mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'unavailable' }));
     const onClose = show(challenge);
     fireEvent.press(screen.getByTestId('accept-invite-join'));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not join the challenge. Please try again.', undefined, undefined));
 
     expect(onClose).not.toHaveBeenCalled();
     expect(errorSpy.mock.calls.map(([line]) => JSON.parse(String(line)).message)).toContain('Error joining challenge:');
-    // Joined already; the rest did not happen.
-    expect((await getDoc(participantDoc('walk1', alexId))).exists()).toBe(true);
+    expect(await participants('walk1')).toHaveLength(1);
     expect(await alexNotifications()).toEqual([]);
     expect(screen.getByTestId('accept-invite-join')).not.toBeDisabled();
     expect(screen.queryByTestId('accept-invite-spinner')).toBeNull();

@@ -10,6 +10,7 @@ import { COLORS } from '../../components/constants';
 import { CustomText } from '../../components/CustomText';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../services/device/alerts';
+import { failureMessage } from '../../services/failureMessages';
 import type { LoadedChallenge } from '../../services/documents';
 import { Logger } from '../../services/Logger';
 import {
@@ -118,7 +119,8 @@ export function ChallengeDetailScreen({ navigation, route }: RootStackScreenProp
       }
     } catch (error) {
       Logger.error('Error completing challenge:', error);
-      showAlert('Error', `Failed to complete challenge. Please try again.${messageOf(error)}`);
+      // The failure's own text (an address, "Failed to fetch") is for the log, not for people.
+      showAlert('Error', failureMessage('Failed to complete challenge. Please try again.', error));
     } finally {
       actionRef.current = false;
       setBusy(false);

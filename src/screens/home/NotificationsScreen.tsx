@@ -16,10 +16,13 @@ import { useNotifications, type NotificationRow } from './Notifications/useNotif
  * the challenges they completed) and those addressed to everyone, newest first, with endless scrolling. A tap marks one read and
  * opens what it is about.
  */
+/** Shown over the rows when one of the two reads behind them failed. */
+export const INCOMPLETE_NOTICE = 'Some notifications could not be loaded. Open this tab again to retry.';
+
 export function NotificationsScreen() {
   const navigation = useNavigation();
   const userId = useSignedInUserId();
-  const { notifications, loading, loadingMore, isUnread, loadMoreNotifications, markNotificationAsRead } =
+  const { notifications, loading, loadingMore, incomplete, isUnread, loadMoreNotifications, markNotificationAsRead } =
     useNotifications(userId);
   // One tap at a time: a second tap while the first is marking would write twice.
   const pressing = useRef(false);
@@ -99,6 +102,11 @@ export function NotificationsScreen() {
       <CustomText style={styles.title} testID="notifications-title">
         Notifications
       </CustomText>
+      {incomplete && !loading ? (
+        <CustomText style={styles.notice} testID="notifications-incomplete">
+          {INCOMPLETE_NOTICE}
+        </CustomText>
+      ) : null}
       {body}
     </SafeAreaView>
   );
@@ -128,4 +136,5 @@ const styles = StyleSheet.create({
   textRead: { fontWeight: 'normal', color: COLORS.GRAY },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 16 },
   footerText: { fontSize: 14, color: COLORS.GRAY },
+  notice: { fontSize: 14, color: COLORS.GRAY, paddingHorizontal: 20, paddingBottom: 12 },
 });

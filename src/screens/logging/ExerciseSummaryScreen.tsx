@@ -12,6 +12,7 @@ import { CustomText } from '../../components/CustomText';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { auth } from '../../services/backend';
 import { showAlert } from '../../services/device/alerts';
+import { failureMessage } from '../../services/failureMessages';
 import { Logger } from '../../services/Logger';
 import { sendActivityNotification } from '../../services/push/senders';
 import { calorieStore, type CompletedChallenge } from '../../stores/CalorieStore';
@@ -24,8 +25,6 @@ import {
   stepLogOf,
   type SummaryForm,
 } from './ExerciseSummary/summary';
-
-const NO_CONNECTION_HINT = 'The server cannot be reached: check your connection and try again.';
 
 type Props = RootStackScreenProps<'ExerciseSummary'>;
 
@@ -120,8 +119,7 @@ export function ExerciseSummaryScreen({ navigation, route }: Props) {
       Logger.error('Error saving exercise:', error);
       // Steps for a challenge are stored in a transaction, which needs the
       // server: it cannot wait on the device like other entries, so say why.
-      const offline = (error as { code?: unknown } | null)?.code === 'unavailable';
-      showAlert('Error', offline ? `Failed to save exercise data. ${NO_CONNECTION_HINT}` : 'Failed to save exercise data');
+      showAlert('Error', failureMessage('Failed to save exercise data', error));
       return;
     } finally {
       saving.current = false;

@@ -11,6 +11,7 @@ import { CustomText } from '../../components/CustomText';
 import { Loading } from '../../components/Loading';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../services/device/alerts';
+import { failureMessage } from '../../services/failureMessages';
 import type { FoodIngredient } from '../../services/food';
 import { Logger } from '../../services/Logger';
 import { calorieStore, type CompletedChallenge } from '../../stores/CalorieStore';
@@ -34,10 +35,6 @@ type Props = RootStackScreenProps<'FoodReview'>;
 
 // One list for "none", so that the ingredient editor does not take each render for a new list.
 const NO_INGREDIENTS: FoodIngredient[] = [];
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Your food could not be saved. Please try again.';
-}
 
 /**
  * Turns a scanned barcode or a meal photo into a food to check, correct and
@@ -96,7 +93,7 @@ export function FoodReviewScreen({ navigation, route }: Props) {
       }
     } catch (error) {
       Logger.error('Error logging food:', error);
-      showAlert('Error', messageOf(error));
+      showAlert('Error', failureMessage('Your food could not be saved. Please try again.', error));
     } finally {
       loggingNow.current = false;
       setLogging(false);

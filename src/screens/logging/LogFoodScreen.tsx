@@ -10,6 +10,7 @@ import { CustomText } from '../../components/CustomText';
 import { Loading } from '../../components/Loading';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../services/device/alerts';
+import { failureMessage } from '../../services/failureMessages';
 import { Logger } from '../../services/Logger';
 import { calorieStore, type CompletedChallenge, type LoggableFood } from '../../stores/CalorieStore';
 import { ERROR_COLOR, formStyles } from '../../components/formStyles';
@@ -101,7 +102,7 @@ export function LogFoodScreen({ navigation, route }: Props) {
       result = await calorieStore.logFood(food, id);
     } catch (error) {
       Logger.error('Error logging food:', error);
-      showAlert('Error', 'Your food could not be saved. Please try again.');
+      showAlert('Error', failureMessage('Your food could not be saved. Please try again.', error));
       return;
     } finally {
       saving.current = false;

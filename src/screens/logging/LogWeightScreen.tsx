@@ -11,6 +11,7 @@ import { RulerPicker } from '../../components/RulerPicker';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { auth } from '../../services/backend';
 import { showAlert } from '../../services/device/alerts';
+import { failureMessage } from '../../services/failureMessages';
 import { Logger } from '../../services/Logger';
 import { calorieStore } from '../../stores/CalorieStore';
 import { onboardingStore } from '../../stores/OnboardingStore';
@@ -70,7 +71,7 @@ export const LogWeightScreen = observer(function LogWeightScreen({ navigation }:
       navigation.goBack();
     } catch (error) {
       Logger.error('Error saving weight:', error);
-      showAlert('Error', 'Failed to save weight data');
+      showAlert('Error', failureMessage('Failed to save weight data', error));
     } finally {
       savingRef.current = false;
       setSaving(false);

@@ -67,6 +67,8 @@ export const {
   timestampFromDate,
   getDoc,
   getDocs,
+  getDocFromServer,
+  getDocsFromServer,
   setDoc,
   updateDoc,
   addDoc,

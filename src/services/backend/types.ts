@@ -131,6 +131,9 @@ export interface FirestoreApi {
   timestampFromDate(date: Date): Timestamp;
   getDoc<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>>;
   getDocs<T>(q: Query<T>): Promise<QuerySnapshot<T>>;
+  /** The server's answer, never the device's cache: fails as "unavailable" when the server cannot answer. */
+  getDocFromServer<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>>;
+  getDocsFromServer<T>(q: Query<T>): Promise<QuerySnapshot<T>>;
   setDoc<T>(ref: DocumentReference<T>, data: DocumentData, options?: SetOptions): Promise<void>;
   updateDoc<T>(ref: DocumentReference<T>, data: DocumentData): Promise<void>;
   addDoc<T>(ref: CollectionReference<T>, data: DocumentData): Promise<DocumentReference<T>>;

@@ -280,6 +280,21 @@ describe('a first onboarding', () => {
     expect((await storedUser()).token).toMatch(/^ExponentPushToken\[/);
   });
 
+  it('"Don’t Allow" moves on with a free button while the push service never answers', async () => {
+    jest.spyOn(pushStandIn!, 'getPushToken').mockReturnValue(new Promise<string>(() => undefined));
+    onboardingStore.setCurrentStep(9);
+    await openQuestionnaire();
+    next();
+    await waitFor(() => expect(screen.getByTestId('onboarding-next-button').props.accessibilityState?.busy).toBe(true));
+
+    fireEvent.press(screen.getByTestId('onboarding-dont-allow-button'));
+    expect(stepShown()).toBe(10);
+    expect(nextEnabled()).toBe(true);
+    expect(screen.getByTestId('onboarding-next-button').props.accessibilityState?.busy).toBe(false);
+    next();
+    expect(stepShown()).toBe(11);
+  });
+
   it('moves on after a refused permission too', async () => {
     pushStandIn!.configure({ answer: 'denied' });
     onboardingStore.setCurrentStep(9);
@@ -326,7 +341,7 @@ describe('a switch to an existing account at sign-in', () => {
     onboardingStore.setCurrentStep(4);
     await openQuestionnaire();
     // The day's weight log of the pick fails.
-    jest.spyOn(backendModule, 'getDocs').mockRejectedValueOnce(new Error('Failed to get documents: the client is offline.'));
+    jest.spyOn(backendModule, 'getDocsFromServer').mockRejectedValueOnce(new Error('Failed to get documents: the client is offline.'));
     await pick('onboarding-weight-ruler', 90, 20, 0.1);
     await settle();
     expect(await weightLogsStored()).toEqual([]);
@@ -480,16 +495,21 @@ describe('a regeneration by a user who has finished onboarding', () => {
     expect(screen.getByTestId('congratulations-calories-figure')).toHaveTextContent(String(user.dailyTargets.calories));
   });
 
-  it('stays on the ready plan with an "Error" alert when the answers cannot be saved, and finishes on "Try Again"', async () => {
+  it('stays on the ready plan with an "Error" alert that can be dismissed when the answers cannot be saved, and finishes on "Try Again"', async () => {
     onboardingStore.setCurrentStep(12);
     await openQuestionnaire();
     await act(() => signOut(auth));
     next();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', expect.stringContaining('Failed to save your plan'), expect.any(Array), undefined));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', expect.stringContaining('Failed to save your plan'), expect.any(Array), { cancelable: true }));
     expect(currentRoute()).toBe('Onboarding');
 
+    // A way to dismiss it, which leaves the ready plan with its button free.
+    const [tryAgain, dismiss] = alertSpy.mock.calls[0][2];
+    expect(dismiss).toMatchObject({ text: 'Cancel', style: 'cancel' });
+    expect(dismiss.onPress).toBeUndefined();
+    expect(nextEnabled()).toBe(true);
+
     await act(() => signInWithEmailAndPassword(auth, 'a@b.co', TEST_PASSWORD));
-    const [tryAgain] = alertSpy.mock.calls[0][2];
     await act(async () => tryAgain.onPress());
     await waitFor(() => expect(currentRoute()).toBe('MainApp'));
     expect((await storedUser()).isOnboardingComplete).toBe(true);

@@ -87,15 +87,47 @@ function joinOnce(record: ChallengeParticipant): Promise<boolean> {
 }
 
 async function wasAlreadyAnnounced(userId: string, challengeId: string): Promise<boolean> {
-  const sent = await getDocsWithTracking(challengeNotificationsOfUserQuery(userId, challengeId, JOINED_NOTIFICATION_TYPE));
+  // From the server: the cache's empty answer would announce the join a second time.
+  const sent = await getDocsWithTracking(challengeNotificationsOfUserQuery(userId, challengeId, JOINED_NOTIFICATION_TYPE), {
+    source: 'server',
+  });
   return !sent.empty;
+}
+
+/** The creator's push, the analytics event and the joiner's own notification; each failure is logged, never passed on. */
+async function announceJoin(challenge: WithId<Challenge>, userId: string, name: string): Promise<void> {
+  const label = challengeLabel(challenge);
+  try {
+    await sendNotificationToUser(challenge.userId, 'User Joined', `${name} joined ${label}`, { challengeId: challenge.id });
+  } catch (error) {
+    Logger.error('Error notifying the challenge creator of a join:', error);
+  }
+  // The same event name as a creation, as the analytics reports expect.
+  analytics.logEvent('challenge_created', { challengeTitle: label, challengeId: challenge.id, userId });
+  const notification: AppNotification = {
+    userId,
+    type: JOINED_NOTIFICATION_TYPE,
+    message: `You have joined ${label}`,
+    createdAt: toUtcInstant(),
+    challengeId: challenge.id,
+    challengeTitle: label,
+    seen: false,
+    read: false,
+  };
+  try {
+    await addDocWithTracking(notificationsCol(), notification);
+  } catch (error) {
+    Logger.error('Error saving the joined-challenge notification:', error);
+  }
 }
 
 /**
  * Joins the signed-in user to the challenge of an invitation: the
  * participant record, the creator's push, the analytics event, the user's
- * own notification, and the store's active challenges reloaded. Rejects on
- * the first failure; what was done before it stays.
+ * own notification, and the store's active challenges reloaded. Rejects only
+ * when the participant record could not be written (or the challenge is gone
+ * or ended): once the user is a participant the join has succeeded, and what
+ * follows it (the push, the notification, the reload) is logged when it fails.
  *
  * A second join (a retry after a failure, or a join made meanwhile on
  * another device) finds the record in the database and keeps it. The push,
@@ -114,23 +146,20 @@ export async function joinChallenge(challenge: WithId<Challenge> | null | undefi
   // Rescoring runs on by itself and may end after the dialog has closed.
   calorieStore.updateChallengeProgress().catch((error: unknown) => Logger.error('Error updating challenge progress:', error));
 
-  if (created || !(await wasAlreadyAnnounced(user.uid, challenge.id))) {
-    const label = challengeLabel(challenge);
-    await sendNotificationToUser(challenge.userId, 'User Joined', `${name} joined ${label}`, { challengeId: challenge.id });
-    // The same event name as a creation, as the analytics reports expect.
-    analytics.logEvent('challenge_created', { challengeTitle: label, challengeId: challenge.id, userId: user.uid });
-    const notification: AppNotification = {
-      userId: user.uid,
-      type: JOINED_NOTIFICATION_TYPE,
-      message: `You have joined ${label}`,
-      createdAt: toUtcInstant(),
-      challengeId: challenge.id,
-      challengeTitle: label,
-      seen: false,
-      read: false,
-    };
-    await addDocWithTracking(notificationsCol(), notification);
+  let announce = created;
+  if (!created) {
+    try {
+      announce = !(await wasAlreadyAnnounced(user.uid, challenge.id));
+    } catch (error) {
+      // Not knowing, announcing nothing: a second announcement is worse than a missing one.
+      Logger.error('Error checking whether a join was announced:', error);
+    }
   }
+  if (announce) await announceJoin(challenge, user.uid, name);
 
-  await calorieStore.loadChallenges('active');
+  try {
+    await calorieStore.loadChallenges('active');
+  } catch (error) {
+    Logger.error('Error reloading the active challenges after a join:', error);
+  }
 }

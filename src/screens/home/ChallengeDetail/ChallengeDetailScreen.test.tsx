@@ -350,7 +350,7 @@ describe('ending the challenge', () => {
     expect(screen.getByTestId('challenge-detail-end')).not.toBeDisabled();
   });
 
-  it('treats a refusal outside 2xx as a failure, never as success', async () => {
+  it('treats a refusal outside 2xx as a failure, never as success, and says so in words for people', async () => {
     await seed();
     await openDetail({ challengeId: 'c1' });
     jest.spyOn(auth.currentUser!, 'getIdToken').mockResolvedValue('not-a-token');
@@ -360,7 +360,8 @@ describe('ending the challenge', () => {
 
     const [[title, message]] = alerts();
     expect(title).toBe('Error');
-    expect(message).toMatch(/^Failed to complete challenge\. Please try again\..*401/);
+    // The function's name, status and answer go to the log only.
+    expect(message).toBe('Failed to complete challenge. Please try again.');
     expect((await getDoc(doc(db, 'challenges', 'c1'))).get('status')).toBe('active');
     expect(currentRoute()).toBe('ChallengeDetail');
   });

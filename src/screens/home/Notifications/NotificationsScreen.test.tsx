@@ -10,7 +10,8 @@ import * as backendModule from '../../../services/backend';
 import { resetBackend, signUpTestUserWith } from '../../../testing/backend';
 import { renderStack, tabBar } from '../../../testing/navigation';
 import { endScreenTest, flushPending, passTime, useFakeClock } from '../../../testing/screenTest';
-import { NotificationsScreen } from '../NotificationsScreen';
+import { permissionDenied } from '../../../testing/guardedWriteBatch';
+import { INCOMPLETE_NOTICE, NotificationsScreen } from '../NotificationsScreen';
 
 const NOW = new Date('2026-06-10T12:00:00.000Z');
 
@@ -172,8 +173,29 @@ describe('paging', () => {
     await addCompletion('theirs', 950, 'someone-else');
     await open();
     expect(shownIds()).toEqual(['c1', 'n12', 'n11', 'n10', 'n9', 'n8', 'c2', 'n7', 'n6', 'n5']);
+    expect(screen.queryByTestId('notifications-incomplete')).toBeNull();
     await reachEnd();
     expect(shownIds()).toEqual(['c1', 'n12', 'n11', 'n10', 'n9', 'n8', 'c2', 'n7', 'n6', 'n5', 'n4', 'n3', 'n2', 'n1', 'c3']);
+  });
+
+  // The own rows and the completion records are two reads: the first page
+  // starts them in that order. One refused must not take the other's rows along.
+  it.each<[string, (read: number) => boolean, string[]]>([
+    ['the own rows', (read) => read === 0, ['c1']],
+    ['the completion records', (read) => read === 1, ['n2', 'n1']],
+    ['both', () => true, []],
+  ])('shows what answered when the read of %s fails, and says some could not be loaded', async (_case, fails, shown) => {
+    await addNotifications(2);
+    await addCompletion('c1', 500);
+    const { getDocs } = jest.requireActual<typeof backendModule>('../../../services/backend');
+    let reads = 0;
+    jest.spyOn(backendModule, 'getDocs').mockImplementation(((q: never) =>
+      fails(reads++) ? Promise.reject(permissionDenied()) : getDocs(q)) as typeof getDocs);
+    await open();
+
+    expect(shownIds()).toEqual(shown);
+    if (shown.length === 0) expect(screen.getByText('No Notifications')).toBeTruthy();
+    expect(screen.getByTestId('notifications-incomplete')).toHaveTextContent(INCOMPLETE_NOTICE);
   });
 
   it('says so when there are none', async () => {

@@ -41,6 +41,8 @@ export function useNotifications(userId: string | null) {
   const [notifications, setNotifications] = useState<NotificationRow[]>([]);
   const [loading, setLoading] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  // Some rows could not be read (a query refused or unanswered): the screen says so.
+  const [incomplete, setIncomplete] = useState(false);
   // Kept with the user they belong to, so that another account never sees them.
   const [readState, setReadState] = useState<{ userId: string; ids: ReadonlySet<string> } | null>(null);
   const readIds = readState !== null && readState.userId === userId ? readState.ids : NONE_READ;
@@ -96,6 +98,8 @@ export function useNotifications(userId: string | null) {
             cursor: firstPage ? null : cursor.current,
           });
           if (ownGeneration !== generation.current) return;
+          if (firstPage) setIncomplete(snapshot.incomplete);
+          else if (snapshot.incomplete) setIncomplete(true);
           const docs = snapshot.docs;
           if (docs.length < PAGE_SIZE) hasMore.current = false;
           const rows = rowsOf(docs);
@@ -104,6 +108,7 @@ export function useNotifications(userId: string | null) {
           if (docs.length > 0) cursor.current = docs[docs.length - 1];
         } catch (error) {
           console.error('Error loading notifications:', describeFailure(error));
+          if (ownGeneration === generation.current) setIncomplete(true);
         } finally {
           if (firstPage) endRead();
           if (ownGeneration === generation.current) setBusy({ loadingMore: false });
@@ -122,6 +127,7 @@ export function useNotifications(userId: string | null) {
       try {
         await firstPageRead.current;
         const snapshot = await readNotificationsPage(userId, { pageSize: count });
+        if (snapshot.incomplete) setIncomplete(true);
         if (snapshot.docs.length === 0) {
           console.log('Empty Result');
           return;
@@ -130,6 +136,7 @@ export function useNotifications(userId: string | null) {
         setNotifications((rows) => prepend(rows, newest));
       } catch (error) {
         console.error('Error loading notifications:', describeFailure(error));
+        setIncomplete(true);
       } finally {
         endRead();
       }
@@ -206,6 +213,7 @@ export function useNotifications(userId: string | null) {
     notifications,
     loading,
     loadingMore,
+    incomplete,
     isUnread,
     loadMoreNotifications,
     markNotificationAsRead,

@@ -930,6 +930,9 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     timestampFromDate: (date: Date) => EmbeddedTimestamp.fromDate(date),
     getDoc: getDoc as FirestoreApi['getDoc'],
     getDocs: getDocs as FirestoreApi['getDocs'],
+    // The embedded store has no cache in front of it: every read is the server's.
+    getDocFromServer: getDoc as FirestoreApi['getDocFromServer'],
+    getDocsFromServer: getDocs as FirestoreApi['getDocsFromServer'],
     setDoc: setDoc as FirestoreApi['setDoc'],
     updateDoc: updateDoc as FirestoreApi['updateDoc'],
     addDoc: addDoc as unknown as FirestoreApi['addDoc'],

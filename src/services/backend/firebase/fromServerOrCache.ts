@@ -4,6 +4,13 @@
  * has no answer within this delay is served from the device's cache instead;
  * one the cache cannot answer still waits for the server's own outcome (and
  * the tracked wrappers' read limit).
+ *
+ * Good enough to fill a screen, never to decide a write: for a query whose
+ * documents it does not hold, the cache answers with no documents rather than
+ * failing (phones keep only what a listener holds), so "no activity yet" could
+ * be the cache's ignorance. A read that decides a write asks the server alone
+ * (`getDocFromServer` / `getDocsFromServer`, or the tracked wrappers with
+ * `{ source: 'server' }`) and fails as "unavailable" when it cannot answer.
  */
 export const CACHE_FALLBACK_MS = 2500;
 

@@ -69,6 +69,8 @@ export function createFirebaseEngine(settings: FirebaseSettings, options: Fireba
       fromServerOrCache(fs.getDoc(ref), () => fs.getDocFromCache(ref))) as unknown as FirestoreApi['getDoc'],
     getDocs: ((q: fs.Query) =>
       fromServerOrCache(fs.getDocs(q), () => fs.getDocsFromCache(q))) as unknown as FirestoreApi['getDocs'],
+    getDocFromServer: fs.getDocFromServer as unknown as FirestoreApi['getDocFromServer'],
+    getDocsFromServer: fs.getDocsFromServer as unknown as FirestoreApi['getDocsFromServer'],
     setDoc: fs.setDoc,
     updateDoc: fs.updateDoc,
     addDoc: fs.addDoc,
