@@ -13,30 +13,32 @@ function startFirestoreProxy({ host, port }) {
   let delay = null;
   let server = null;
 
-  const held = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
   function onConnection(client) {
     const upstream = net.connect({ host, port });
     sockets.add(client);
     sockets.add(upstream);
-    // The time the last chunk towards the client is due: a later one is never due earlier.
-    let lastDue = 0;
+    // What the server sent and the client has not had yet, in order, each with
+    // the time it is due; one timer at a time sends them, so none overtakes another.
+    const queue = [];
+    let timer = null;
+    const pump = () => {
+      timer = null;
+      while (queue.length > 0 && queue[0].due <= Date.now()) {
+        const { chunk } = queue.shift();
+        if (!client.destroyed) client.write(chunk);
+      }
+      if (queue.length > 0) timer = setTimeout(pump, queue[0].due - Date.now());
+    };
     client.on('data', (chunk) => upstream.write(chunk));
     upstream.on('data', (chunk) => {
-      if (!delay) {
-        if (lastDue <= Date.now()) {
-          client.write(chunk);
-          return;
-        }
-      }
       const wait = delay ? delay.minMs + Math.random() * (delay.maxMs - delay.minMs) : 0;
-      const due = Math.max(Date.now() + wait, lastDue);
-      lastDue = due;
-      held(due - Date.now()).then(() => {
-        if (!client.destroyed) client.write(chunk);
-      });
+      const lastDue = queue.length > 0 ? queue[queue.length - 1].due : 0;
+      queue.push({ chunk, due: Math.max(Date.now() + wait, lastDue) });
+      if (!timer) pump();
     });
     const close = () => {
+      if (timer) clearTimeout(timer);
+      queue.length = 0;
       client.destroy();
       upstream.destroy();
       sockets.delete(client);

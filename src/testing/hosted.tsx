@@ -38,6 +38,9 @@ export interface FirestoreProxy {
   resume(): Promise<void>;
 }
 
+/** The app's own waits, as they are before a suite shortens them. */
+export const APP_WAITS = { ...WAIT_LIMITS };
+
 const globals = globalThis as { __EMULATOR_ADDRESSES__?: EmulatorAddresses; __FIRESTORE_PROXY__?: FirestoreProxy };
 
 function addresses(): EmulatorAddresses {
@@ -165,16 +168,15 @@ export async function signUpOnEmulator(user: DocumentData): Promise<string> {
  * `waits` shortens the app's limits for the suite (the slow and stopped servers).
  */
 export function runOnEmulators(waits: Partial<typeof WAIT_LIMITS> = {}): void {
-  const saved = { ...WAIT_LIMITS };
   beforeAll(async () => {
     if (backendKind !== 'firebase' || !buildSettings.emulators) {
       throw new Error('Run this suite in src/testing/hostedEnvironment.js');
     }
     // Refused and unreachable calls are part of the roads; the SDK warns of each.
     setLogLevel('silent');
-    Object.assign(WAIT_LIMITS, waits);
   });
   beforeEach(async () => {
+    Object.assign(WAIT_LIMITS, APP_WAITS, waits);
     if (auth.currentUser) await signOut(auth);
     await clearEmulators();
     pendingWrites.resetForTests();
@@ -186,7 +188,7 @@ export function runOnEmulators(waits: Partial<typeof WAIT_LIMITS> = {}): void {
     jest.restoreAllMocks();
   });
   afterAll(async () => {
-    Object.assign(WAIT_LIMITS, saved);
+    Object.assign(WAIT_LIMITS, APP_WAITS);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await Promise.race([FirestoreEstimate.flush(), new Promise((resolve) => setTimeout(resolve, 1000))]);
     if (auth.currentUser) await signOut(auth).catch(() => undefined);

@@ -1,0 +1,178 @@
+/**
+ * The saves whose outcome a slow or vanished server must not spoil, as
+ * roads through the real screens and stores on the emulators: a second weight
+ * of the day, an edit of a food log, an exercise in a step challenge. Each runs
+ * with the server answering at once, slowed to seconds per answer, or gone;
+ * whatever the screen then says, it settles, and once the device has sent what
+ * it kept, the server holds one record and one activity per entry and the
+ * steps that were saved, never fewer.
+ */
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import type { RootStackParamList } from '../app/navigation/routes';
+import { waitForPendingWrites } from '../services/backend';
+import { WAIT_LIMITS, withinLimit } from '../services/backendWaits';
+import { participantId, weightLogDoc, type LoadedChallenge } from '../services/documents';
+import { createChallenge } from '../screens/home/CreateChallenge/createChallenge';
+import { INITIAL_FORM } from '../screens/home/CreateChallenge/challengeForm';
+import { calorieStore } from '../stores/CalorieStore';
+import { dateStore } from '../stores/DateStore';
+import { onboardingStore } from '../stores/OnboardingStore';
+import { STEPS_SUMMARY } from './challenges';
+import { APP_WAITS, firestoreProxy, serverDoc, serverDocs, signUpOnEmulator } from './hosted';
+import { PreviousScreen } from './navigation';
+import { openRoad, settlesWithin } from './offlineFirebase';
+import { stubAlerts } from './screenTest';
+import { ExerciseSummaryScreen } from '../screens/logging/ExerciseSummaryScreen';
+import { LogFoodScreen } from '../screens/logging/LogFoodScreen';
+import { LogWeightScreen } from '../screens/logging/LogWeightScreen';
+
+/** How the server answers while the road runs. */
+export type ServerState = 'answering' | 'slowed' | 'stopped';
+
+/**
+ * The app's waits for the slowed server: writes are kept on the device at
+ * once, while a read or a transaction still waits long enough for an answer
+ * that takes 3–5 s, so the cache's stand-in answer (after 2.5 s) is offered first.
+ */
+export const SLOWED_WAITS = { writeMs: 150, readMs: 8000, transactionMs: 12_000 };
+
+/** How long a road may take to settle on each server. */
+export const ROAD_LIMITS: Record<ServerState, number> = { answering: 8000, slowed: 30_000, stopped: 6000 };
+
+/** How long a retry may take once the server is back. */
+const RETRY_LIMIT_MS = 20_000;
+
+/** Puts the server in `state`; the suite's environment must have the proxy for all but 'answering'. */
+export async function serverGoes(state: ServerState): Promise<void> {
+  if (state === 'slowed') firestoreProxy().slow(3000, 5000);
+  if (state === 'stopped') await firestoreProxy().stop();
+}
+
+/** Brings the server back and waits until the device has sent every write it kept. */
+export async function serverReturns(state: ServerState): Promise<void> {
+  if (state === 'slowed') firestoreProxy().pass();
+  if (state === 'stopped') await firestoreProxy().resume();
+  // What follows is the user trying again on a server that answers.
+  Object.assign(WAIT_LIMITS, APP_WAITS);
+  if (waitForPendingWrites) await withinLimit(waitForPendingWrites(), 40_000, () => undefined);
+}
+
+type Stored = Record<string, unknown> & { id: string };
+
+/** The user's documents of a collection as the server holds them. */
+export async function ownOnServer(collectionName: string, userId: string): Promise<Stored[]> {
+  return (await serverDocs(collectionName)).filter((stored) => stored.userId === userId);
+}
+
+function Tabs() {
+  return <View testID="tabs" />;
+}
+
+/** A personal step challenge of the signed-in user, created as Create Challenge does: seven days, 10000 steps. */
+async function createStepChallenge(): Promise<LoadedChallenge> {
+  const form = { ...INITIAL_FORM, duration: '7', targetSteps: '10000' };
+  return (await createChallenge(form, { openedAt: new Date() })).challenge;
+}
+
+const OATS = { name: 'Oats', calories: 150, proteins: 5, fats: 2.5, carbs: 27, quantity: 1, source: 'Manual' as const };
+
+/** The roads whose saves the server decides, each with the server in `state` while it runs. */
+export function describeSavesDecidedByTheServer(state: ServerState): void {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const currentRoute = () => navigation.getCurrentRoute()?.name;
+  let uid: string;
+  let alertSpy: jest.SpyInstance;
+  const titles = () => alertSpy.mock.calls.map(([title]) => title as string);
+
+  beforeEach(async () => {
+    uid = await signUpOnEmulator({ name: 'Asha', isOnboardingComplete: true });
+    onboardingStore.reset();
+    onboardingStore.setData('isOnboardingComplete', true, true);
+    dateStore.setSelectedDate(new Date());
+    alertSpy = stubAlerts();
+  });
+
+  /**
+   * Presses the save button with the server in `state`, and waits until the
+   * screen either closed with the entry saved (perhaps on the device only) or
+   * said "Error" with the entry kept on screen. Once the server is back and
+   * has what the device kept, a refused save is tried again, as the user
+   * would: it must then succeed, and the retry must not count anything twice.
+   */
+  async function saveThrough(screenName: keyof RootStackParamList, button: string, entryKept: () => void): Promise<'saved' | 'refused'> {
+    fireEvent.press(screen.getByTestId(button));
+    await settlesWithin(
+      () => expect(currentRoute() !== screenName || titles().includes('Error')).toBe(true),
+      ROAD_LIMITS[state],
+    );
+    const refused = titles().includes('Error');
+    if (state === 'answering') expect(alertSpy.mock.calls.filter(([title]) => title === 'Error')).toEqual([]);
+    if (refused) {
+      expect(alertSpy.mock.calls.find(([title]) => title === 'Error')?.[1]).toMatch(/server cannot be reached/);
+      entryKept();
+    }
+    await serverReturns(state);
+    if (!refused) return 'saved';
+    alertSpy.mockClear();
+    fireEvent.press(screen.getByTestId(button));
+    // The SDK reconnects on its own schedule after the server is back.
+    await settlesWithin(() => expect(currentRoute()).not.toBe(screenName), RETRY_LIMIT_MS);
+    expect(titles()).not.toContain('Error');
+    return 'refused';
+  }
+
+  it('a second weight of the day replaces the first and keeps its one activity', async () => {
+    await calorieStore.logWeight(new Date(), 71);
+    onboardingStore.setData('weight', 72, true);
+    await serverGoes(state);
+    await openRoad(navigation, { MainApp: PreviousScreen, LogWeight: LogWeightScreen }, 'LogWeight');
+    await screen.findByTestId('log-weight-button');
+
+    await saveThrough('LogWeight', 'log-weight-button', () => expect(screen.getByTestId('log-weight-button')).toBeTruthy());
+    const weights = await ownOnServer('weightLogs', uid);
+    expect(weights).toEqual([expect.objectContaining({ id: weightLogDoc(uid, new Date()).id, weight: 72 })]);
+    expect(await ownOnServer('activities', uid)).toEqual([
+      expect.objectContaining({ type: 'weight', entityId: weights[0].id, weight: 72 }),
+    ]);
+  });
+
+  it('an edit of a food log updates the log and its one activity', async () => {
+    await calorieStore.logFood(OATS);
+    const [log] = await ownOnServer('foodLogs', uid);
+    await serverGoes(state);
+    await openRoad(navigation, { MainApp: PreviousScreen, LogFood: LogFoodScreen }, 'LogFood', {
+      id: log.id,
+      source: 'Recent',
+      foodData: OATS,
+    });
+    fireEvent.changeText(await screen.findByTestId('calories-input'), '180');
+
+    await saveThrough('LogFood', 'log-food-button', () => expect(screen.getByTestId('calories-input').props.value).toBe('180'));
+    const edited = expect.objectContaining({ calories: 180 });
+    expect(await ownOnServer('foodLogs', uid)).toEqual([expect.objectContaining({ id: log.id, nutrients: edited })]);
+    expect(await ownOnServer('activities', uid)).toEqual([
+      expect.objectContaining({ type: 'food', entityId: log.id, nutrients: edited }),
+    ]);
+  });
+
+  it('an exercise in a step challenge counts its steps once, with its one activity', async () => {
+    const challenge = await createStepChallenge();
+    await serverGoes(state);
+    await openRoad(navigation, { MainApp: Tabs, ExerciseSummary: ExerciseSummaryScreen }, 'ExerciseSummary', {
+      exerciseData: { ...STEPS_SUMMARY, selectedChallenge: challenge },
+    });
+    fireEvent.changeText(await screen.findByTestId('steps-input'), '4500');
+
+    // The steps need the server: with none, the save is refused rather than kept on the device.
+    const outcome = await saveThrough('ExerciseSummary', 'log-exercise-button', () => {
+      expect(screen.getByTestId('steps-input').props.value).toBe('4500');
+    });
+    if (state === 'stopped') expect(outcome).toBe('refused');
+    const exercises = (await ownOnServer('activities', uid)).filter((activity) => activity.type === 'exercise');
+    expect(exercises).toEqual([expect.objectContaining({ steps: 4500, challengeId: challenge.id })]);
+    expect(await serverDoc('challengeParticipants', participantId(challenge.id, uid))).toMatchObject({ steps: 4500 });
+  });
+}
