@@ -18,6 +18,10 @@ module.exports = {
   moduleNameMapper: {
     ...base.moduleNameMapper,
     '^@firebase/firestore$': '<rootDir>/node_modules/@firebase/firestore/dist/index.node.cjs.js',
+    // The compat app as CommonJS, whose module is the namespace itself: the
+    // rules test library calls `firebase.initializeApp` on what it requires.
+    '^firebase/compat/app$': '<rootDir>/node_modules/firebase/compat/app/dist/index.cjs.js',
+    '^@firebase/app-compat$': '<rootDir>/node_modules/@firebase/app-compat/dist/index.cjs.js',
   },
   testPathIgnorePatterns: base.testPathIgnorePatterns.filter((pattern) => !pattern.includes('emulator')),
   // The suites share one set of emulators; one at a time keeps their data apart.

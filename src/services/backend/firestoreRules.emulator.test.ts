@@ -1,9 +1,7 @@
 /**
  * firestore.rules against the Firestore emulator: every read, query and
  * write the app makes for its own user is allowed, and what would let one
- * user wreck another's data is refused. Runs only when
- * FIRESTORE_EMULATOR_HOST is set (see README.md); without it the suite is
- * skipped but still typechecked.
+ * user wreck another's data is refused. Run with `npm run test:emulators`.
  *
  * The records are built by the app's own builders wherever there is one, so
  * that a change of what the app writes shows here as a refused write.
@@ -11,11 +9,15 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
+import * as testing from '@firebase/rules-unit-testing';
 import type { RulesTestContext, RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import * as fs from 'firebase/firestore';
 import type { DocumentData, Firestore } from 'firebase/firestore';
 
+import { initialUserDocument } from '../../app/startup';
 import { formatLocalInstant, localDay, toUtcInstant, utcDay } from '../../nutrition/dates';
 import { storedGoals } from '../../screens/account/MacronutrientGoals/goals';
+import { buildJoiningParticipant } from '../../screens/home/AcceptInvitation/joinChallenge';
 import {
   buildChallengeRecord,
   buildCreatorParticipant,
@@ -27,54 +29,20 @@ import { buildExerciseActivity, initialSummaryForm } from '../../screens/logging
 import { buildFoodLog, buildWeightLog } from '../../stores/calorie/records';
 import type { Challenge, ChallengeParticipant } from '../documents/records';
 
-const emulator = process.env.FIRESTORE_EMULATOR_HOST;
-const describeOnEmulator = emulator ? describe : describe.skip;
-
-const ROOT = join(__dirname, '..', '..', '..');
-const RULES = join(ROOT, 'firestore.rules');
-
-/**
- * Jest resolves packages as a phone would (their browser and React Native
- * builds), which suits the app but not the test library: it needs the
- * CommonJS namespace of the compat app, and Firestore must be its Node build,
- * which talks to the emulator over gRPC (the others need XMLHttpRequest).
- * Both the modular functions and the compat instances then share that build.
- */
-function useNodeBuildsOfFirebase(): void {
-  jest.doMock('firebase/compat/app', () => {
-    const compat = jest.requireActual<{ default?: unknown }>('firebase/compat/app');
-    return compat.default ?? compat;
-  });
-  jest.doMock('@firebase/firestore', () => jest.requireActual(join(ROOT, 'node_modules/@firebase/firestore/dist/index.node.cjs.js')));
-}
+const RULES = join(__dirname, '..', '..', '..', 'firestore.rules');
 
 const ALICE = 'alice';
 const BOB = 'bob';
 const MALLORY = 'mallory';
 
-type FirestoreModule = typeof import('firebase/firestore');
-type Testing = typeof import('@firebase/rules-unit-testing');
-// Loaded only when the suite runs: these bring the stores along.
-type Startup = typeof import('../../app/startup');
-type Joining = typeof import('../../screens/home/AcceptInvitation/joinChallenge');
-
-describeOnEmulator('firestore.rules on the emulator', () => {
-  let testing: Testing;
-  let fs: FirestoreModule;
+describe('firestore.rules on the emulator', () => {
   let env: RulesTestEnvironment;
-  let initialUserDocument: Startup['initialUserDocument'];
-  let buildJoiningParticipant: Joining['buildJoiningParticipant'];
 
   const now = new Date('2026-12-30T10:00:00.000Z');
   const today = localDay(now);
 
   beforeAll(async () => {
-    useNodeBuildsOfFirebase();
-    testing = jest.requireActual<Testing>('@firebase/rules-unit-testing');
-    fs = jest.requireActual<FirestoreModule>('firebase/firestore');
-    ({ initialUserDocument } = jest.requireActual<Startup>('../../app/startup'));
-    ({ buildJoiningParticipant } = jest.requireActual<Joining>('../../screens/home/AcceptInvitation/joinChallenge'));
-    const [host, port] = emulator!.split(':');
+    const [host, port] = process.env.FIRESTORE_EMULATOR_HOST!.split(':');
     env = await testing.initializeTestEnvironment({
       projectId: 'demo-plindo-rules',
       firestore: { rules: readFileSync(RULES, 'utf8'), host, port: Number(port) },
@@ -342,6 +310,9 @@ describeOnEmulator('firestore.rules on the emulator', () => {
       const audience = fs.where('userId', 'in', [ALICE, null, '']);
       await allowed(fs.getDocs(fs.query(notifications, audience, fs.where('read', '!=', true))));
       await allowed(fs.getDocs(fs.query(notifications, audience, fs.orderBy('createdAt', 'desc'), fs.limit(10))));
+      const completions = fs.where('participants', '==', [ALICE]);
+      await allowed(fs.getDocs(fs.query(notifications, completions, fs.where('read', '!=', true))));
+      await allowed(fs.getDocs(fs.query(notifications, completions, fs.orderBy('createdAt', 'desc'), fs.limit(10))));
       await allowed(
         fs.getDocs(fs.query(notifications, fs.where('userId', '==', ALICE), fs.where('challengeId', '==', GROUP),
           fs.where('type', '==', 'challenge_joined_success'), fs.limit(1))),
@@ -351,6 +322,27 @@ describeOnEmulator('firestore.rules on the emulator', () => {
       await refused(fs.updateDoc(created, { read: false }));
       await refused(fs.updateDoc(fs.doc(db, 'notifications/everyone'), { read: true }));
       await allowed(fs.deleteDoc(created));
+    });
+
+    it("gives another user's audience query the notifications for everyone and none of the user's", async () => {
+      const at = toUtcInstant(now);
+      await seed({
+        'notifications/everyone': { userId: null, type: 'milestone', message: 'Hi', createdAt: at, read: false },
+        'notifications/blank': { userId: '', type: 'milestone', message: 'Hello', createdAt: at, read: false },
+        'notifications/alices': { userId: ALICE, type: 'challenge_created', message: 'm', createdAt: at, read: false, seen: false },
+        'notifications/done': { type: 'challenge_completed', participants: [ALICE], challengeId: GROUP, createdAt: at, read: false },
+      });
+      const notifications = fs.collection(as(BOB), 'notifications');
+      const audience = fs.where('userId', 'in', [BOB, null, '']);
+      for (const q of [
+        fs.query(notifications, audience, fs.where('read', '!=', true)),
+        fs.query(notifications, audience, fs.orderBy('createdAt', 'desc'), fs.limit(10)),
+      ]) {
+        const snapshot = await allowed(fs.getDocs(q));
+        expect(snapshot.docs.map((d) => d.id).sort()).toEqual(['blank', 'everyone']);
+      }
+      const completions = await allowed(fs.getDocs(fs.query(notifications, fs.where('participants', '==', [BOB]))));
+      expect(completions.empty).toBe(true);
     });
   });
 
@@ -594,6 +586,43 @@ describeOnEmulator('firestore.rules on the emulator', () => {
       await refused(fs.updateDoc(fs.doc(db, 'foodLogs/f1'), { ...record, userId: MALLORY }));
       await refused(fs.setDoc(fs.doc(db, `weightLogs/${ALICE}_${today}`), buildWeightLog(now, 70, ALICE, now)));
       await refused(fs.getDoc(fs.doc(db, `estimate/${ALICE}_${utcDay(now)}`)));
+    });
+
+    it.each<[string, (db: Firestore) => Promise<unknown>]>([
+      ["by id, one addressed to the user", (db) => fs.getDoc(fs.doc(db, 'notifications/alices'))],
+      ["by id, the user's completion record", (db) => fs.getDoc(fs.doc(db, 'notifications/done'))],
+      ["by the user's audience", (db) => fs.getDocs(fs.query(fs.collection(db, 'notifications'), fs.where('userId', 'in', [ALICE, null, ''])))],
+      [
+        "by the user's unread audience",
+        (db) => fs.getDocs(fs.query(fs.collection(db, 'notifications'), fs.where('userId', 'in', [ALICE, null, '']), fs.where('read', '!=', true))),
+      ],
+      ['by the userId', (db) => fs.getDocs(fs.query(fs.collection(db, 'notifications'), fs.where('userId', '==', ALICE)))],
+      ['by the participants', (db) => fs.getDocs(fs.query(fs.collection(db, 'notifications'), fs.where('participants', '==', [ALICE])))],
+      ['with every notification', (db) => fs.getDocs(fs.collection(db, 'notifications'))],
+    ])("reading another user's notifications %s", async (_label, read) => {
+      const at = toUtcInstant(now);
+      await seed({
+        'notifications/alices': { userId: ALICE, type: 'challenge_created', message: 'm', createdAt: at, read: false, seen: false },
+        'notifications/done': { type: 'challenge_completed', participants: [ALICE], challengeId: GROUP, createdAt: at, read: false },
+      });
+      await refused(read(as(MALLORY)));
+    });
+
+    // The read rule admits any notification whose userId is not a text as
+    // addressed to everyone, so no user may store such a userId.
+    it.each<[string, unknown]>([
+      ['null', null],
+      ['a number', 7],
+      ['a list', [MALLORY]],
+      ['a map', { uid: MALLORY }],
+    ])('its own notification with a userId that is %s', async (_label, userId) => {
+      const db = as(MALLORY);
+      const at = toUtcInstant(now);
+      await refused(
+        fs.addDoc(fs.collection(db, 'notifications'), { userId, type: 'challenge_created', message: 'm', createdAt: at, read: false, seen: false }),
+      );
+      await seed({ 'notifications/own': { userId: MALLORY, type: 'challenge_created', message: 'm', createdAt: at, read: false, seen: false } });
+      await refused(fs.updateDoc(fs.doc(db, 'notifications/own'), { userId, read: true }));
     });
 
     it.each<[string, DocumentData]>([
