@@ -226,7 +226,13 @@ export class CalorieStore {
       value = weightValue(weight);
       const record = buildWeightLog(when, value, userId, now);
       const logRef = weightLogDoc(userId, when);
-      const existing = await getDocsWithTracking(activityOfEntityQuery(userId, logRef.id), FROM_SERVER);
+      // Only a user past onboarding gets a weight activity, so only then can the
+      // cache's ignorance add a second one; during onboarding (which must work
+      // offline) the day's weight is kept on the device like any other write.
+      const existing = await getDocsWithTracking(
+        activityOfEntityQuery(userId, logRef.id),
+        onboardingStore.isOnboardingComplete ? FROM_SERVER : {},
+      );
       const batch = writeBatch(db);
       // A set without merge: the day's weight log is replaced whole.
       batch.set(logRef, record);

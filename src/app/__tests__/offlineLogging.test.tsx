@@ -12,7 +12,9 @@ import type { RootStackParamList } from '../navigation/routes';
 import { collection, db, doc, getDocs, query, where } from '../../services/backend';
 import { formatLocalInstant } from '../../nutrition/dates';
 import { pendingWrites } from '../../services/backendWaits';
+import { getDocsWithTracking } from '../../services/trackedAccess';
 import {
+  activityOfEntityQuery,
   challengeDoc,
   foodLogsCol,
   participantDoc,
@@ -168,6 +170,25 @@ describe('saves decided by the server, with the server gone', () => {
     seed(doc(foodLogsCol(), 'oats'), record);
     seed(doc(db, 'activities', 'oats-activity'), { ...record, entityId: 'oats' });
   }
+
+  it('a read for a write fails as unavailable, where the ordinary read takes the cache’s empty answer', async () => {
+    const q = activityOfEntityQuery(uid, 'never-cached');
+    await expect(getDocsWithTracking(q)).resolves.toMatchObject({ empty: true });
+    await expect(getDocsWithTracking(q, { source: 'server' })).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('a weight during onboarding, which adds no activity, is kept on the device', async () => {
+    onboardingStore.setData('isOnboardingComplete', false, true);
+    // Yesterday's, so that no profile save follows it into the next test.
+    const yesterday = new Date(Date.now() - 86_400_000);
+    await calorieStore.logWeight(yesterday, 72);
+
+    expect(await onDevice(weightLogDoc(uid, yesterday))).toEqual({
+      data: expect.objectContaining({ weight: 72, userId: uid }),
+      pending: true,
+    });
+    expect(await ownOnDevice('activities')).toEqual([]);
+  });
 
   it.each<[string, () => void, () => Promise<void>, () => void]>([
     [

@@ -141,6 +141,28 @@ describe('useUnreadNotificationsCount', () => {
     expect(embeddedBackend!.stats().listenerReads).toBe(1);
   });
 
+  // The first query listened to is the user's own (and everyone's), the second the completion records.
+  it.each<[string, number, number]>([
+    ['the own notifications', 0, 1],
+    ['the completion records', 1, 1],
+  ])('counts what the other query finds when the one of %s is refused from the start', async (_case, refused, count) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const realOnSnapshot = backend.onSnapshot;
+    let queries = 0;
+    jest.spyOn(backend, 'onSnapshot').mockImplementation(((target: backend.Query, onNext: never, onError?: (error: unknown) => void) => {
+      if ((target as { type: string }).type !== 'document' && queries++ === refused) {
+        onError?.(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+        return () => undefined;
+      }
+      return realOnSnapshot(target, onNext, onError as never);
+    }) as typeof backend.onSnapshot);
+    await addNotification(A);
+    await addDoc(notificationsCol(), { type: 'challenge_completed', participants: [A], read: false });
+
+    const { result } = renderCount(A);
+    await waitFor(() => expect(result.current).toBe(count));
+  });
+
   it('keeps the count when the live query fails', async () => {
     const report = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     // The embedded engine has no failing listeners, so the query's error is

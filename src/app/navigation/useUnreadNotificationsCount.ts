@@ -43,8 +43,15 @@ export function useUnreadNotificationsCount(userId: string | null | undefined): 
         unread = snapshot.docs.map((d) => ({ ...d.data(), id: d.id }));
         publish();
       },
-      // The count stays as it was; the listener has ended.
-      (error) => console.error('Error listening to unread notifications:', describeFailure(error)),
+      (error) => {
+        // A count already shown stays as it was; the listener has ended.
+        console.error('Error listening to unread notifications:', describeFailure(error));
+        // Without them the badge still counts the completion records.
+        if (unread === null) {
+          unread = [];
+          publish();
+        }
+      },
     );
     const stopCompletions = onSnapshot<AppNotification>(
       unreadCompletionNotificationsQuery(userId),

@@ -13,6 +13,7 @@ import { userDoc } from '../../services/documents';
 import { updateDocWithTracking } from '../../services/trackedAccess';
 import { getInitials } from './Profile/initials';
 import { describeFailure } from '../../services/logSafety';
+import { ENTRY_LIMITS } from '../../services/documents/entryLimits';
 
 type Props = RootStackScreenProps<'EditProfileScreen'>;
 
@@ -62,6 +63,7 @@ export function EditProfileScreen({ navigation, route }: Props) {
           placeholderTextColor={COLORS.GRAY}
           style={styles.input}
           accessibilityLabel="Name"
+          maxLength={ENTRY_LIMITS.userNameLength}
           testID="edit-profile-name-input"
         />
         <Pressable

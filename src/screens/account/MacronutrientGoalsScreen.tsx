@@ -16,7 +16,7 @@ import { Logger } from '../../services/Logger';
 import { updateDocWithTracking } from '../../services/trackedAccess';
 import { onboardingStore } from '../../stores/OnboardingStore';
 import { GOAL_ROWS, GoalRow } from './MacronutrientGoals/GoalRow';
-import { EMPTY_GOALS, goalsFromTargets, invalidGoals, storedGoals, type GoalField, type GoalValues } from './MacronutrientGoals/goals';
+import { EMPTY_GOALS, GOAL_RANGE, goalsFromTargets, invalidGoals, storedGoals, type GoalField, type GoalValues } from './MacronutrientGoals/goals';
 
 type Props = RootStackScreenProps<'MacronutrientGoals'>;
 
@@ -71,7 +71,7 @@ export function MacronutrientGoalsScreen({ navigation }: Props) {
     const invalid = invalidGoals(values);
     if (invalid.length > 0) {
       const labels = GOAL_ROWS.filter((row) => invalid.includes(row.field)).map((row) => row.label);
-      showAlert('Error', `${labels.join(', ')}: please enter a whole number of 0 or more.`);
+      showAlert('Error', `${labels.join(', ')}: please enter ${GOAL_RANGE}.`);
       return;
     }
     showAlert('Confirm Changes', 'Are you sure this will override automated calculation of daily macronutrients?', [

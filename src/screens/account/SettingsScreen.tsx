@@ -10,6 +10,7 @@ import { Loading } from '../../components/Loading';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { auth } from '../../services/backend';
 import { showAlert } from '../../services/device/alerts';
+import { failureMessage } from '../../services/failureMessages';
 import { userDoc, type OnboardingData } from '../../services/documents';
 import { Logger } from '../../services/Logger';
 import { getDocWithTracking } from '../../services/trackedAccess';
@@ -37,9 +38,7 @@ async function loadSettings(): Promise<LoadOutcome> {
   }
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export const SETTINGS_NOT_LOADED = 'Your settings could not be loaded. Please try again.';
 
 /** The user's body data and weight goal, the ways to change them, the legal pages and account deletion. */
 export function SettingsScreen({ navigation }: Props) {
@@ -55,7 +54,8 @@ export function SettingsScreen({ navigation }: Props) {
   usePreventRemove(deleting || deleted, () => undefined);
 
   const apply = useCallback((outcome: LoadOutcome) => {
-    if ('error' in outcome) showAlert(messageOf(outcome.error));
+    // The failure's own text is for the log (it names paths and ids), not for people.
+    if ('error' in outcome) showAlert('Error', failureMessage(SETTINGS_NOT_LOADED, outcome.error));
     else if (outcome.answers) setRecord((current) => withStoredAnswers(current, outcome.answers));
     setLoading(false);
   }, []);

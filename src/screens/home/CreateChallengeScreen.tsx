@@ -18,6 +18,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import type { ChallengeKind, ChallengeMode, DurationType } from '../../services/documents';
 import { showAlert } from '../../services/device/alerts';
 import { Logger } from '../../services/Logger';
+import { ENTRY_LIMITS } from '../../services/documents/entryLimits';
 import { ERROR_COLOR, formStyles } from '../../components/formStyles';
 import {
   CHALLENGE_KINDS,
@@ -148,6 +149,7 @@ export function CreateChallengeScreen({ navigation }: RootStackScreenProps<'Crea
                 placeholder="Enter group name"
                 placeholderTextColor={COLORS.GRAY}
                 style={[formStyles.input, errors.groupName && formStyles.inputError]}
+                maxLength={ENTRY_LIMITS.groupNameLength}
                 testID="create-challenge-group-name"
               />
             </Field>

@@ -12,6 +12,7 @@ import { CustomText } from '../../components/CustomText';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { auth } from '../../services/backend';
 import { showAlert } from '../../services/device/alerts';
+import { ENTRY_LIMITS } from '../../services/documents/entryLimits';
 import { failureMessage } from '../../services/failureMessages';
 import { Logger } from '../../services/Logger';
 import { sendActivityNotification } from '../../services/push/senders';
@@ -23,6 +24,7 @@ import {
   intensityName,
   logInstant,
   stepLogOf,
+  summaryErrors,
   type SummaryForm,
 } from './ExerciseSummary/summary';
 
@@ -53,15 +55,17 @@ interface FieldProps {
   onChange: (text: string) => void;
   testID: string;
   keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
 }
 
-function FieldRow({ label, value, onChange, testID, keyboardType = 'numeric' }: FieldProps) {
+function FieldRow({ label, value, onChange, testID, keyboardType = 'numeric', maxLength }: FieldProps) {
   return (
     <Row label={label}>
       <CustomInput
         value={value}
         onChangeText={onChange}
         keyboardType={keyboardType}
+        maxLength={maxLength}
         style={styles.input}
         accessibilityLabel={label}
         testID={testID}
@@ -89,6 +93,12 @@ export function ExerciseSummaryScreen({ navigation, route }: Props) {
   const handleSave = async () => {
     // A second tap while saving must not log the exercise or add its steps twice.
     if (saving.current) return;
+    const errors = summaryErrors(form);
+    if (errors.length > 0) {
+      // Nothing is stored that the database would refuse; the entries stay for correcting.
+      showAlert('Error', errors.join('\n'));
+      return;
+    }
     saving.current = true;
     setBusy(true);
     let queue: CompletedChallenge[];
@@ -179,6 +189,7 @@ export function ExerciseSummaryScreen({ navigation, route }: Props) {
               value={form.name}
               onChange={change('name')}
               keyboardType="default"
+              maxLength={ENTRY_LIMITS.exerciseNameLength}
               testID="name-input"
             />
           )}

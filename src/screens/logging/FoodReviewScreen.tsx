@@ -29,7 +29,7 @@ import {
 import { useFoodReview } from './FoodReview/useFoodReview';
 import { formStyles } from '../../components/formStyles';
 import { NUTRIENT_ROWS } from './LogFood/NutrientRow';
-import { changeQuantity, quantityLabel, type NutrientField } from './LogFood/validation';
+import { changeQuantity, foodLimitErrors, quantityLabel, type NutrientField } from './LogFood/validation';
 
 type Props = RootStackScreenProps<'FoodReview'>;
 
@@ -80,6 +80,12 @@ export function FoodReviewScreen({ navigation, route }: Props) {
   const handleLogFood = async () => {
     // A second tap before the spinner is drawn must not log the food twice.
     if (loggingNow.current) return;
+    const beyond = foodLimitErrors({ ...food, quantity });
+    if (beyond.length > 0) {
+      // The database would refuse it: said here, with the review kept for correcting.
+      showAlert('Error', beyond.join('\n'));
+      return;
+    }
     loggingNow.current = true;
     setLogging(true);
     try {

@@ -10,6 +10,7 @@ import { CustomText } from '../../components/CustomText';
 import { Loading } from '../../components/Loading';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../services/device/alerts';
+import { ENTRY_LIMITS } from '../../services/documents/entryLimits';
 import { failureMessage } from '../../services/failureMessages';
 import { Logger } from '../../services/Logger';
 import { calorieStore, type CompletedChallenge, type LoggableFood } from '../../stores/CalorieStore';
@@ -20,6 +21,7 @@ import {
   changeQuantity,
   initialQuantity,
   isValid,
+  limitErrors,
   nutrientText,
   parseNutrient,
   quantityLabel,
@@ -141,6 +143,7 @@ export function LogFoodScreen({ navigation, route }: Props) {
           placeholderTextColor={COLORS.GRAY}
           style={[formStyles.input, errors.foodName !== undefined && formStyles.inputError]}
           accessibilityLabel="Food Name"
+          maxLength={ENTRY_LIMITS.foodNameLength}
           testID="food-name-input"
         />
         {errors.foodName !== undefined && (
@@ -184,6 +187,12 @@ export function LogFoodScreen({ navigation, route }: Props) {
               hasError={errors[row.field] !== undefined}
               onChange={handleNutrientChange}
             />
+          ))}
+          {/* A figure beyond what can be stored says so; the other errors are the fields' red borders. */}
+          {limitErrors(errors).map((message) => (
+            <CustomText key={message} style={styles.errorText} testID="food-limit-error">
+              {message}
+            </CustomText>
           ))}
         </View>
 

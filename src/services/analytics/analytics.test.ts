@@ -49,7 +49,7 @@ describe('the recording stand-in', () => {
 });
 
 describe('Google Analytics for Firebase', () => {
-  const app = { name: '[DEFAULT]' } as FirebaseApp;
+  const app = { name: '[DEFAULT]', options: { measurementId: 'G-TEST' } } as FirebaseApp;
   const handle = { app } as FirebaseAnalyticsHandle;
 
   function fakeDeps(overrides: Partial<FirebaseAnalyticsDeps> = {}) {
@@ -80,17 +80,21 @@ describe('Google Analytics for Firebase', () => {
       [handle, 'food_logged', { calories: 95 }],
       [handle, 'exercise_logged', undefined],
     ]);
-    expect(logSpy).toHaveBeenCalledWith(' analytics ', true);
+    expect(logSpy).not.toHaveBeenCalled();
   });
 
-  it('drops events quietly where analytics is not supported', async () => {
-    const deps = fakeDeps({ isSupported: jest.fn(async () => false) });
+  it.each<[string, Partial<FirebaseAnalyticsDeps>]>([
+    ['analytics is not supported', { isSupported: jest.fn(async () => false) }],
+    // The SDK would fetch the id from Google and leave the failure unhandled on the page.
+    ['the app has no measurement id', { app: () => ({ name: '[DEFAULT]', options: { measurementId: '' } }) as FirebaseApp }],
+  ])('drops events quietly, starting nothing, where %s', async (_case, overrides) => {
+    const deps = fakeDeps(overrides);
     createFirebaseAnalytics(deps).logEvent('food_logged', {});
     await settle();
 
     expect(deps.getAnalytics).not.toHaveBeenCalled();
     expect(deps.logEvent).not.toHaveBeenCalled();
-    expect(logSpy).toHaveBeenCalledWith(' analytics ', false);
+    expect(logSpy).not.toHaveBeenCalled();
     expect(warnings()).toEqual([]);
   });
 

@@ -58,14 +58,21 @@ function guardBackgroundFailures(page: Pick<EventTarget, 'addEventListener'>): v
  * Google Analytics for Firebase in the browser. The support check starts at
  * once and is not waited for; events logged before it answers are sent once it
  * does, and dropped where analytics is not supported.
+ *
+ * Nothing is started for an app without a measurement id (a demo project, the
+ * emulators): the SDK would then fetch the id from Google, and where that
+ * fails it rejects with the bare network error ("TypeError: Failed to
+ * fetch") on a promise it keeps without a handler, which reaches the page
+ * and cannot be told apart from the app's own faults.
  */
 export function createFirebaseAnalytics(deps: FirebaseAnalyticsDeps = defaultDeps): Analytics {
   if (deps.page) guardBackgroundFailures(deps.page);
   const handle: Promise<FirebaseAnalyticsHandle | null> = Promise.resolve()
     .then(() => deps.isSupported())
     .then((supported) => {
-      console.log(' analytics ', supported);
-      return supported ? deps.getAnalytics(deps.app()) : null;
+      if (!supported) return null;
+      const app = deps.app();
+      return app.options?.measurementId ? deps.getAnalytics(app) : null;
     })
     .catch((error: unknown) => {
       Logger.warn('Analytics is not available', error);

@@ -96,10 +96,11 @@ export async function saveStepExercise(
   const challengeRef = challengeDoc(challenge.id);
   const group = challenge.mode !== 'self';
   // A transaction reads documents by id only: the query says who else takes part.
+  // From the server: a cache that holds none of them would make this user "first".
   const others = group
-    ? (await getDocsWithTracking<ChallengeParticipant>(participantsOfChallengeQuery(challenge.id))).docs.filter(
-        (p) => p.data().userId !== userId,
-      )
+    ? (
+        await getDocsWithTracking<ChallengeParticipant>(participantsOfChallengeQuery(challenge.id), { source: 'server' })
+      ).docs.filter((p) => p.data().userId !== userId)
     : [];
   // Chosen outside the transaction, so that a rerun of it writes the same record.
   const notificationRef = doc(notificationsCol());

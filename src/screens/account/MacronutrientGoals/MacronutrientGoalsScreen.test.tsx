@@ -179,12 +179,14 @@ describe('saving', () => {
     ['a negative number', { fats: '-5' }, 'Fats'],
     ['a number too long to be finite', { calories: '9'.repeat(400) }, 'Calories'],
     ['two bad fields', { proteins: '-1', carbs: '-0.5' }, 'Proteins'],
+    ['a goal above what can be stored', { carbs: '100001' }, 'Carbs'],
   ])('refuses %s without asking or writing', async (_case, typed, label) => {
     await openGoals();
     type({ calories: '2000', proteins: '100', fats: '60', carbs: '200', ...typed });
     fireEvent.press(screen.getByTestId('macronutrient-goals-save'));
     expect(alertTitles()).toEqual(['Error']);
     expect(alertSpy.mock.calls[0][1]).toContain(label);
+    expect(alertSpy.mock.calls[0][1]).toContain('a whole number from 0 to 100,000');
     expect(currentRoute()).toBe('MacronutrientGoals');
     expect((await userData())?.customNutrients).toBeUndefined();
   });

@@ -33,6 +33,8 @@ describe('invalidGoals', () => {
     ['zeros and whole numbers', { calories: 0, proteins: 120, fats: 60, carbs: 250 }, []],
     ['a negative', { calories: 2000, fats: -1 }, ['fats']],
     ['too many digits to be finite', { carbs: goalFromText('9'.repeat(400)) }, ['carbs']],
+    ['the largest goals that can be stored', { calories: 100_000, proteins: 100_000, fats: 100_000, carbs: 100_000 }, []],
+    ['goals above', { calories: 100_001, carbs: 1e20 }, ['calories', 'carbs']],
     ['several at once', { calories: -5, proteins: Infinity, carbs: 3 }, ['calories', 'proteins']],
   ])('%s', (_case, values, invalid) => {
     expect(invalidGoals({ ...EMPTY_GOALS, ...values })).toEqual(invalid);

@@ -1,4 +1,5 @@
 import type { DailyTargets } from '../../../nutrition/targets';
+import { ENTRY_LIMITS, limitText } from '../../../services/documents/entryLimits';
 
 export const GOAL_FIELDS = ['calories', 'proteins', 'fats', 'carbs'] as const;
 export type GoalField = (typeof GOAL_FIELDS)[number];
@@ -43,11 +44,14 @@ function finiteOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-/** The fields that cannot be saved: a negative number, or one too long to be finite. */
+/** What the refusal of `invalidGoals` asks for. */
+export const GOAL_RANGE = `a whole number from 0 to ${limitText('macroGoal')}`;
+
+/** The fields that cannot be saved: a negative number, or one above what a goal can be (or too long to be finite). */
 export function invalidGoals(values: GoalValues): GoalField[] {
   return GOAL_FIELDS.filter((field) => {
     const value = values[field];
-    return value !== null && !(Number.isFinite(value) && value >= 0);
+    return value !== null && !(Number.isFinite(value) && value >= 0 && value <= ENTRY_LIMITS.macroGoal);
   });
 }
 

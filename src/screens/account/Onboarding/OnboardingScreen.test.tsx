@@ -341,7 +341,7 @@ describe('a switch to an existing account at sign-in', () => {
     onboardingStore.setCurrentStep(4);
     await openQuestionnaire();
     // The day's weight log of the pick fails.
-    jest.spyOn(backendModule, 'getDocsFromServer').mockRejectedValueOnce(new Error('Failed to get documents: the client is offline.'));
+    jest.spyOn(backendModule, 'getDocs').mockRejectedValueOnce(new Error('Failed to get documents: the client is offline.'));
     await pick('onboarding-weight-ruler', 90, 20, 0.1);
     await settle();
     expect(await weightLogsStored()).toEqual([]);

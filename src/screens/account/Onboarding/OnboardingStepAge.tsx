@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { COLORS } from '../../../components/constants';
 import { CustomInput } from '../../../components/CustomInput';
 import { CustomText } from '../../../components/CustomText';
+import { ENTRY_LIMITS } from '../../../services/documents/entryLimits';
 import { StepIntro, stepStyles } from './StepParts';
 
 export interface OnboardingStepAgeProps {
@@ -21,6 +22,8 @@ export function OnboardingStepAge({ age, setAge }: OnboardingStepAgeProps) {
         value={age}
         onChangeText={setAge}
         keyboardType="numeric"
+        // The age is stored as typed; the database takes at most this many characters of it.
+        maxLength={ENTRY_LIMITS.ageTextLength}
         placeholder="Enter your age"
         placeholderTextColor={COLORS.GRAY}
         returnKeyType="done"

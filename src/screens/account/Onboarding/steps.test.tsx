@@ -50,6 +50,8 @@ describe('the gender and age steps', () => {
     expect(input.props.value).toBe('30');
     expect(input.props.placeholder).toBe('Enter your age');
     expect(input.props.keyboardType).toBe('numeric');
+    // The age is stored as typed, and the database takes no longer text ("0000000000030" would be refused).
+    expect(input.props.maxLength).toBe(10);
     fireEvent.changeText(input, '3');
     fireEvent.changeText(input, '');
     expect(setAge.mock.calls).toEqual([['3'], ['']]);

@@ -44,6 +44,8 @@ afterEach(async () => {
 it('redraws the initials on every keystroke', async () => {
   await openEditProfile('Asha');
   expect(nameInput().props.value).toBe('Asha');
+  // No longer than the database stores a name.
+  expect(nameInput().props.maxLength).toBe(500);
   const initials = screen.getByTestId('edit-profile-initials');
   for (const [typed, shown] of [
     ['Asha', 'AS'],

@@ -160,7 +160,7 @@ describe('the rows', () => {
     expect(navigation.getCurrentRoute()).toMatchObject({ name: route, params });
   });
 
-  it('reports a failed read with the error as the title, and keeps the rows', async () => {
+  it('reports a failed read in words for people, never the error’s text, and keeps the rows', async () => {
     await openSettings();
     // A user id that cannot name a document makes the read fail.
     jest.spyOn(auth, 'currentUser', 'get').mockReturnValue({ ...auth.currentUser!, uid: 'a/b' } as never);
@@ -170,8 +170,7 @@ describe('the rows', () => {
       onboardingVisits[0]!.onSave!();
     });
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-    expect(alertSpy.mock.calls[0][0]).toMatch(/user id/);
-    expect(alertSpy.mock.calls[0][1]).toBeUndefined();
+    expect(alertSpy.mock.calls[0]).toEqual(['Error', 'Your settings could not be loaded. Please try again.', undefined, undefined]);
     expect(consoleError).toHaveBeenCalledWith('Error fetching user data:', expect.any(String));
     act(() => navigation.goBack());
     expect(valueOf('age')).toBe('1 Years');

@@ -177,8 +177,21 @@ describe('failures of the Google button', () => {
     ['"in progress" in the message', () => new Error('a sign in in progress'), 'Sign In In Progress', 'Google sign in is already in progress'],
     ['no Play services', () => googleSignInError('PLAY_SERVICES_NOT_AVAILABLE', 'none'), 'Play Services Error', 'Google Play Services not available'],
     ['"Play Services" in the message', () => new Error('Play Services outdated'), 'Play Services Error', 'Google Play Services not available'],
-    // Exact case: "Cancelled" and "play services" match no row, so the full text is the title.
-    ['anything else, with only a title', () => new Error('Sign in Cancelled by play services'), 'Error: Sign in Cancelled by play services', undefined],
+    // Exact case: "Cancelled" and "play services" match no row.
+    ['anything else, with only a title', () => new Error('Sign in Cancelled by play services'), 'Google sign in failed. Please try again.', undefined],
+    // The refused credential is in the failure's text: it must not reach the screen.
+    [
+      'a refused credential, never showing the token',
+      () => Object.assign(new Error('Firebase: Error (auth/invalid-credential). id_token=eyJhbGciOi.eyJzdWIiOi.c2ln'), { code: 'auth/invalid-credential' }),
+      'Google sign in failed. Please try again.',
+      undefined,
+    ],
+    [
+      'no network',
+      () => Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' }),
+      'Google sign in failed. The server cannot be reached: check your connection and try again.',
+      undefined,
+    ],
   ])('%s', async (_name, failure, title, message) => {
     stand.setPicker(() => {
       throw failure();
@@ -195,7 +208,7 @@ describe('failures of the Google button', () => {
     expect(screen.queryByTestId('sign-in-account-exists-dialog')).toBeNull();
   });
 
-  it('reports a failed user document update with its full text and finishes nothing', async () => {
+  it('reports a failed user document update in words for people, with only a title, and finishes nothing', async () => {
     await deleteDoc(userDoc(device));
     renderScreen();
     await pressGoogle();
@@ -204,7 +217,7 @@ describe('failures of the Google button', () => {
     expect(onFinish).not.toHaveBeenCalled();
     expect(alertSpy).toHaveBeenCalledTimes(1);
     const [title, message] = alertSpy.mock.calls[0];
-    expect(title).toMatch(/^\w*Error: /);
+    expect(title).toBe('Google sign in failed. Please try again.');
     expect(message).toBeUndefined();
   });
 });

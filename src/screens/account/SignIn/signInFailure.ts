@@ -2,6 +2,7 @@
  * How the sign-in screen answers a failed Google sign-in. The rows are tried
  * in order and compared with exact case; the first that matches decides.
  */
+import { failureMessage } from '../../../services/failureMessages';
 import { GOOGLE_SIGN_IN_CODES } from '../../../services/google';
 
 export type SignInFailureReaction =
@@ -19,10 +20,16 @@ function messageOf(error: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
-/** What the user reads of a failure: "FirebaseError: Firebase: Error (auth/…)." and the like. */
-export function fullTextOf(error: unknown): string {
+/** The failure's full text, "FirebaseError: Firebase: Error (auth/…)." and the like: matched here, never shown. */
+function fullTextOf(error: unknown): string {
   return String(error);
 }
+
+/**
+ * The title of a failure that matches no row. The failure's own text is for
+ * the log: it can hold the credential that was refused (a Google ID token).
+ */
+export const SIGN_IN_FAILED = 'Google sign in failed. Please try again.';
 
 export function signInFailureReaction(error: unknown): SignInFailureReaction {
   const code = codeOf(error);
@@ -41,5 +48,5 @@ export function signInFailureReaction(error: unknown): SignInFailureReaction {
   if (text.includes('auth/provider-already-linked') || text.includes('auth/credential-already-in-use')) {
     return { kind: 'accountExists' };
   }
-  return { kind: 'alert', title: fullTextOf(error) };
+  return { kind: 'alert', title: code === 'auth/network-request-failed' ? failureMessage(SIGN_IN_FAILED, { code: 'unavailable' }) : SIGN_IN_FAILED };
 }

@@ -106,6 +106,7 @@ describe('creating', () => {
     await openCreate();
     if (mode === 'group') {
       fireEvent.press(screen.getByTestId('create-challenge-mode-group'));
+      expect(screen.getByTestId('create-challenge-group-name').props.maxLength).toBe(500);
       type('create-challenge-group-name', 'Walkers');
     }
     chooseKind(kind);

@@ -125,6 +125,16 @@ describe('records', () => {
     });
   });
 
+  // A target typed for the steps kind stays in the hidden field when the kind is switched.
+  it.each<[string, string, number]>([
+    ['the largest target', '100000', 100000],
+    ['a target beyond what the steps kind takes', '100001', 0],
+    ['a figure far beyond', '99999999999999999999', 0],
+  ])('keeps %s hidden on another kind as %d', (_case, targetSteps, stored) => {
+    const record = buildChallengeRecord(form({ kind: 'calorie', targetSteps }), OWNER, OPENED);
+    expect(record.targetSteps).toBe(stored);
+  });
+
   it('stores the leading whole numbers of the entries', () => {
     const record = buildChallengeRecord(form({ duration: '3abc', targetSteps: '5000 steps' }), OWNER, OPENED);
     expect(record).toMatchObject({ duration: 3, durationType: 'days', targetSteps: 5000 });

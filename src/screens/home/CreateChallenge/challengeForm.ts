@@ -10,6 +10,7 @@ import type {
   ChallengeParticipant,
   DurationType,
 } from '../../../services/documents';
+import { ENTRY_LIMITS } from '../../../services/documents/entryLimits';
 
 export interface ChallengeForm {
   mode: ChallengeMode;
@@ -43,7 +44,7 @@ export const CHALLENGE_KINDS: readonly { value: ChallengeKind; label: string }[]
   { value: 'macro', label: 'Macro Master' },
 ];
 
-export const MAX_TARGET_STEPS = 100_000;
+export const MAX_TARGET_STEPS = ENTRY_LIMITS.challengeTargetSteps;
 // Any length a user may mean is allowed; only absurd ones are refused, which
 // would push the challenge's end past the four-digit years that its stored
 // dates and their text comparisons can hold. A hundred years is far inside.
@@ -160,13 +161,17 @@ export interface ChallengeOwner {
 /**
  * The challenge record of a valid form. `targetSteps` is stored for every
  * kind: for the kinds other than steps it keeps whatever the hidden field
- * held, or 0 when that was not a whole number above 0.
+ * held, or 0 when that was not a target the steps kind takes (a whole number
+ * above 0, at most `MAX_TARGET_STEPS`): a figure left there from before the
+ * kind was switched, which nobody sees, must not make the database refuse
+ * the challenge.
  */
 export function buildChallengeRecord(form: ChallengeForm, owner: ChallengeOwner, openedAt: Date): Challenge {
   const duration = positiveWhole(form.duration);
   if (duration === null) throw new RangeError('The duration is not a whole number above 0');
   const durationType = storedDurationType(form);
-  const targetSteps = positiveWhole(form.targetSteps) ?? 0;
+  const typed = positiveWhole(form.targetSteps);
+  const targetSteps = typed !== null && typed <= MAX_TARGET_STEPS ? typed : 0;
   const record: Challenge = {
     userId: owner.userId,
     mode: form.mode,

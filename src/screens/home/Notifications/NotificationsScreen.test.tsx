@@ -234,6 +234,26 @@ describe('the live listener', () => {
     expect(screen.getByText('Message n7')).toBeTruthy();
   });
 
+  it('still puts arrivals at the top when the completion records cannot be listened to', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await addNotifications(2);
+    const realOnSnapshot = backendModule.onSnapshot;
+    jest.spyOn(backendModule, 'onSnapshot').mockImplementation(((target: never, onNext: never, onError?: (error: unknown) => void) => {
+      // The completion records' query is the one on `participants`.
+      if (JSON.stringify(target).includes('participants')) {
+        onError?.(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+        return () => undefined;
+      }
+      return realOnSnapshot(target, onNext, onError as never);
+    }) as typeof backendModule.onSnapshot);
+    await open();
+    await passTime(1000);
+
+    await addNotification('n3', 0);
+    await flushPending();
+    expect(shownIds()).toEqual(['n3', 'n2', 'n1']);
+  });
+
   it('only counts a deletion, and only counts the first notification of a user who had none', async () => {
     await open();
     await passTime(1000);

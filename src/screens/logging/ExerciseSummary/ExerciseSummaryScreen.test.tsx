@@ -283,6 +283,24 @@ describe('a step challenge', () => {
 });
 
 describe('saving', () => {
+  it('refuses figures the database would not store with a message, keeping them for correcting', async () => {
+    await openSummary(STEPS_SUMMARY);
+    fireEvent.changeText(screen.getByTestId('duration-input'), '-30');
+    fireEvent.changeText(screen.getByTestId('steps-input'), '10000001');
+    fireEvent.press(screen.getByTestId('log-exercise-button'));
+
+    expect(alertSpy).toHaveBeenCalledWith('Error', 'Steps cannot exceed 10,000,000\nDuration cannot be negative', undefined, undefined);
+    expect(currentRoute()).toBe('ExerciseSummary');
+    expect(screen.getByTestId('duration-input').props.value).toBe('-30');
+    expect(await stored('activities')).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('duration-input'), '1000000');
+    fireEvent.changeText(screen.getByTestId('steps-input'), '10000000');
+    fireEvent.press(screen.getByTestId('log-exercise-button'));
+    await waitFor(() => expect(currentRoute()).toBe('MainApp'));
+    expect(await stored('activities')).toEqual([expect.objectContaining({ duration: 1000000, steps: 10000000 })]);
+  });
+
   it('logs once and adds the steps once however often the button is pressed', async () => {
     const challenge = await stepChallenge('group', 1000);
     await openSummary({ ...STEPS_SUMMARY, selectedChallenge: challenge });

@@ -1,6 +1,7 @@
 import type { ExerciseSummaryData } from '../../../app/navigation/routes';
 import type { LoadedChallenge, NewActivity } from '../../../services/documents';
 import { wholeNumberPart } from '../../../nutrition/caloriesBurned';
+import { ENTRY_LIMITS, limitText, type EntryLimit } from '../../../services/documents/entryLimits';
 import { formatLocalInstant } from '../../../nutrition/dates';
 import type { StepLog } from '../../../stores/CalorieStore';
 
@@ -43,6 +44,32 @@ export function intensityName(intensity: string): string {
 
 export function challengeName(challenge: Pick<LoadedChallenge, 'name' | 'targetSteps'>): string {
   return challenge.name || `Walk ${challenge.targetSteps} Steps`;
+}
+
+const FIGURES: { field: 'duration' | 'caloriesBurned' | 'steps'; label: string; limit: EntryLimit; unit: string }[] = [
+  { field: 'steps', label: 'Steps', limit: 'exerciseSteps', unit: '' },
+  { field: 'duration', label: 'Duration', limit: 'exerciseMinutes', unit: ' minutes' },
+  { field: 'caloriesBurned', label: 'Calories burned', limit: 'exerciseCalories', unit: '' },
+];
+
+/**
+ * What keeps the form from being logged: a figure below 0, or beyond what
+ * can be stored (steps count only for the "Steps" kind). Each is read as the
+ * activity will store it; one that cannot be read is stored as 0 and passes.
+ */
+export function summaryErrors(form: SummaryForm): string[] {
+  const errors: string[] = [];
+  for (const { field, label, limit, unit } of FIGURES) {
+    if (field === 'steps' && form.exerciseType !== 'Steps') continue;
+    const value = wholeNumberPart(form[field]);
+    if (value === null) continue;
+    if (value < 0) errors.push(`${label} cannot be negative`);
+    else if (value > ENTRY_LIMITS[limit]) errors.push(`${label} cannot exceed ${limitText(limit)}${unit}`);
+  }
+  if (form.name.length > ENTRY_LIMITS.exerciseNameLength) {
+    errors.push(`Exercise name cannot be longer than ${limitText('exerciseNameLength')} characters`);
+  }
+  return errors;
 }
 
 /**

@@ -344,6 +344,20 @@ describe('logging', () => {
     expect(photoFiles().filter((uri) => uri === log.imageUrl)).toHaveLength(1);
   });
 
+  it('refuses a figure beyond what can be stored with a message, keeping the review, and logs the largest one', async () => {
+    await openFound({ image: PHOTO, source: 'scan' });
+    fireEvent.changeText(screen.getByTestId('food-review-calories-input'), '10001');
+
+    fireEvent.press(screen.getByTestId('food-review-log-food'));
+    expect(alertSpy).toHaveBeenCalledWith('Error', 'Calories cannot exceed 10,000', undefined, undefined);
+    expect(currentRoute()).toBe('FoodReview');
+    expect(await storedDocs('foodLogs')).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('food-review-calories-input'), '10000');
+    const log = await logAndLeave();
+    expect(log.nutrients.calories).toBe(10000);
+  });
+
   it('shows a challenge the log completed once, and "Close" leads to the tab bar', async () => {
     const uid = auth.currentUser!.uid;
     await joinChallenge(challengeBegunToday('c1', 'Clean Day'), uid);

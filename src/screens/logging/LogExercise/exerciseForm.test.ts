@@ -1,5 +1,5 @@
 import type { LoadedChallenge } from '../../../services/documents';
-import { NO_CHALLENGE, challengeLabel, stepChallengeOptions } from './exerciseForm';
+import { DURATION_ERROR, INITIAL_FORM, NO_CHALLENGE, challengeLabel, stepChallengeOptions, validateExerciseForm } from './exerciseForm';
 
 const ME = 'me';
 
@@ -72,5 +72,18 @@ describe('challengeLabel', () => {
     ['then the target', { title: '', targetSteps: 8000 }, 'Walk 8000 Steps'],
   ])('uses %s', (_case, fields, label) => {
     expect(challengeLabel(challenge('c', fields))).toBe(label);
+  });
+});
+
+describe('validateExerciseForm', () => {
+  it.each<[string, string, { duration?: string }]>([
+    ['one minute', '1', {}],
+    ['the longest duration that can be stored', '1000000', {}],
+    ['one minute more', '1000001', { duration: 'Duration cannot exceed 1,000,000 minutes' }],
+    ['a figure far beyond', '99999999999999999999', { duration: 'Duration cannot exceed 1,000,000 minutes' }],
+    ['no whole minute', '0.5', { duration: DURATION_ERROR }],
+    ['a negative duration', '-5', { duration: DURATION_ERROR }],
+  ])('%s', (_case, duration, errors) => {
+    expect(validateExerciseForm({ ...INITIAL_FORM, duration })).toEqual(errors);
   });
 });

@@ -7,6 +7,7 @@ import {
   type ExerciseProfile,
 } from '../../../nutrition/caloriesBurned';
 import type { LoadedChallenge } from '../../../services/documents';
+import { ENTRY_LIMITS, limitText } from '../../../services/documents/entryLimits';
 
 /** One value per field for all types, so that a change of type loses nothing typed. */
 export interface ExerciseForm {
@@ -30,16 +31,21 @@ export const INITIAL_FORM: ExerciseForm = {
 };
 
 export const DURATION_ERROR = 'Please enter a valid duration';
+export const DURATION_TOO_LONG = `Duration cannot exceed ${limitText('exerciseMinutes')} minutes`;
 
 export type ExerciseFormErrors = { duration?: string };
 
-/** Only the duration has a rule: it must read as a number of at least one whole minute. */
+/**
+ * Only the duration has a rule: it must read as a number of at least one
+ * whole minute, and no more than can be stored.
+ */
 export function validateExerciseForm(form: ExerciseForm): ExerciseFormErrors {
   const text = form.duration.trim();
   const minutes = wholeNumberPart(form.duration);
   if (text === '' || Number.isNaN(Number(text)) || minutes === null || minutes < 1) {
     return { duration: DURATION_ERROR };
   }
+  if (minutes > ENTRY_LIMITS.exerciseMinutes) return { duration: DURATION_TOO_LONG };
   return {};
 }
 

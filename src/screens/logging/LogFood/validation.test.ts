@@ -1,4 +1,5 @@
-import { initialQuantity, parseNutrient, validateForm, type FoodForm } from './validation';
+import { ENTRY_LIMITS } from '../../../services/documents/entryLimits';
+import { initialQuantity, limitErrors, parseNutrient, validateForm, type FoodForm } from './validation';
 
 const VALID: FoodForm = {
   name: 'Oats',
@@ -21,6 +22,35 @@ describe('validateForm', () => {
 
   it.each([0, -1])('refuses the quantity %d', (quantity) => {
     expect(validateForm({ ...VALID, quantity })).toEqual({ quantity: 'Quantity must be at least 1' });
+  });
+
+  // The largest figures the database stores pass; one more is refused with what the most is.
+  it.each<[string, Partial<FoodForm>, Record<string, string>]>([
+    ['the longest name', { name: 'x'.repeat(ENTRY_LIMITS.foodNameLength) }, {}],
+    ['a longer name', { name: 'x'.repeat(ENTRY_LIMITS.foodNameLength + 1) }, { foodName: 'Food name cannot be longer than 2,000 characters' }],
+    ['the largest quantity', { quantity: ENTRY_LIMITS.foodQuantity }, {}],
+    ['a larger quantity', { quantity: ENTRY_LIMITS.foodQuantity + 1 }, { quantity: 'Quantity cannot exceed 10,000' }],
+    ['the largest figures', { nutrients: { calories: '10000', proteins: '10000', fats: '10000', carbs: '10000' } }, {}],
+    [
+      'figures just above',
+      { nutrients: { calories: '10000.5', proteins: '10001', fats: '1e5', carbs: '1e308' } },
+      {
+        calories: 'Calories cannot exceed 10,000',
+        proteins: 'Proteins cannot exceed 10,000 g',
+        fats: 'Fats cannot exceed 10,000 g',
+        carbs: 'Carbs cannot exceed 10,000 g',
+      },
+    ],
+  ])('%s', (_case, change, errors) => {
+    const found = validateForm({ ...VALID, ...change });
+    expect(found).toEqual(errors);
+    // Every one of these is spelled out on the form, not only marked (the name's under its field).
+    const { foodName: _name, ...figures } = errors;
+    expect(limitErrors(found).sort()).toEqual(Object.values(figures).sort());
+  });
+
+  it('spells out no error but those of the limits', () => {
+    expect(limitErrors(validateForm({ ...VALID, name: '', nutrients: { ...VALID.nutrients, fats: 'x' } }))).toEqual([]);
   });
 
   it('names every empty nutrient with its own text', () => {
