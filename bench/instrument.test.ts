@@ -79,6 +79,7 @@ describe('originOfStack', () => {
   it.each([
     [[frame('/repo/bench/instrument.ts'), frame('/repo/src/services/FirestoreEstimate.ts')], 'estimate'],
     [[frame('/repo/src/services/functions/embeddedFunctions.ts'), frame('/repo/src/stores/CalorieStore.ts')], 'server'],
+    [[frame('/repo/src/services/functions/embeddedServerBackend.ts'), frame('/repo/functions/src/shared/notifications.ts')], 'server'],
     [[frame('/repo/node_modules/x/index.js'), frame('/repo/src/services/trackedAccess.ts'), frame('/repo/src/services/FirestoreEstimate.ts')], 'app'],
     [[frame('/repo/bench/seed.ts')], 'app'],
   ])('%j is the %s', (frames, origin) => {

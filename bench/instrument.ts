@@ -18,14 +18,14 @@ const ESTIMATE_PATH = /^estimate\//;
 
 /**
  * The origin of a call from the file of the nearest caller in the app's
- * sources: the estimate and the backend functions' stand-ins each live in one
- * file, and make their calls from it directly.
+ * sources: the estimate lives in one file and the backend functions'
+ * stand-ins in two, and each makes its calls from there directly.
  */
 export function originOfStack(stack: string): Origin {
   for (const line of stack.split('\n').slice(1)) {
     if (line.includes('/bench/') || line.includes('node_modules') || !line.includes('/src/')) continue;
     if (line.includes('/FirestoreEstimate.')) return 'estimate';
-    if (line.includes('/functions/embeddedFunctions.')) return 'server';
+    if (line.includes('/functions/embeddedFunctions.') || line.includes('/functions/embeddedServerBackend.')) return 'server';
     return 'app';
   }
   return 'app';

@@ -58,10 +58,14 @@ let expoSdk: Promise<ExpoSdk> | undefined;
  * CommonJS); it reads the service's address from `EXPO_BASE_URL` then.
  */
 function loadExpoSdk(): Promise<ExpoSdk> {
-  expoSdk ??= import('expo-server-sdk').then(({ Expo }) => ({
-    client: new Expo(),
-    isExpoPushToken: (token: unknown) => Expo.isExpoPushToken(token),
-  }));
+  expoSdk ??= import('expo-server-sdk').then(
+    ({ Expo }) => ({ client: new Expo(), isExpoPushToken: (token: unknown) => Expo.isExpoPushToken(token) }),
+    (error: unknown) => {
+      // The next push tries again.
+      expoSdk = undefined;
+      throw error;
+    },
+  );
   return expoSdk;
 }
 

@@ -57,10 +57,10 @@ describe("the user's challenges", () => {
 
   it.each<[string, string, DocumentData[], boolean]>([
     ['a group challenge others joined keeps running', 'group', [bea], true],
-    ['a personal challenge joined through its link keeps running', 'self', [bea], true],
+    ['a personal challenge goes, with the records of anyone who joined it', 'self', [bea], false],
     ['a group challenge nobody else joined goes', 'group', [], false],
     ['a personal challenge goes', 'self', [], false],
-  ])('%s, under the creator name "Anonymous" and with nobody taking it over', async (_name, mode, others, kept) => {
+  ])('%s (kept under the creator name "Anonymous", and nobody takes it over)', async (_name, mode, others, kept) => {
     const records: Record<string, DocumentData> = { 'challenges/c': made(mode), [`challengeParticipants/c_${me}`]: mine() };
     for (const other of others) records[`challengeParticipants/c_${String(other.userId)}`] = other;
     await seed(records);
@@ -69,7 +69,7 @@ describe("the user's challenges", () => {
 
     const challenge = (await getDoc(doc(db, 'challenges/c'))).data();
     expect(challenge).toEqual(kept ? { ...made(mode), username: 'Anonymous' } : undefined);
-    expect(await ids('challengeParticipants')).toEqual(others.map((o) => `c_${String(o.userId)}`));
+    expect(await ids('challengeParticipants')).toEqual(kept ? others.map((o) => `c_${String(o.userId)}`) : []);
   });
 
   it("takes the user out of the challenge copies that other users' exercises keep", async () => {

@@ -14,6 +14,9 @@ type Express = {
   raw(options: { type: () => boolean }): unknown;
 };
 
+// The names the app's HTTP client calls.
+type FunctionName = 'sendNotificationToUser' | 'sendChallengeNotification' | 'completeChallenge' | 'deleteUser' | 'analyzeMealPhoto';
+
 let server: Server;
 let base: string;
 
@@ -24,7 +27,7 @@ beforeAll(async () => {
   process.env.GCLOUD_PROJECT = 'demo-plindo';
   // Set by the hosting from Secret Manager; a function without it would only warn here.
   process.env.OPENAI_API_KEY = 'sk-test';
-  const deployed: Record<'deleteUser' | 'analyzeMealPhoto', Handler> = jest.requireActual('../src/index');
+  const deployed: Record<FunctionName, Handler> = jest.requireActual('../src/index');
   const express: Express = jest.requireActual('express');
   const app = express();
   // The hosting hands the functions the body unparsed too, as `rawBody`.
@@ -47,6 +50,9 @@ it.each<[string, string, string, Record<string, string>, number]>([
   ['delete-user refuses a call without an ID token', 'deleteUser', 'POST', {}, 401],
   ['delete-user refuses a token that is not one', 'deleteUser', 'POST', { Authorization: 'Bearer not-a-token' }, 401],
   ['the meal-photo endpoint refuses a call without an ID token', 'analyzeMealPhoto', 'POST', {}, 401],
+  ['user-notification refuses a call without an ID token', 'sendNotificationToUser', 'POST', {}, 401],
+  ['challenge-notification refuses a token that is not one', 'sendChallengeNotification', 'POST', { Authorization: 'Bearer not-a-token' }, 401],
+  ['complete-challenge refuses a GET', 'completeChallenge', 'GET', {}, 405],
 ])('%s', async (_name, name, method, headers, status) => {
   const response = await nodeFetch(`${base}/${name}`, {
     method,

@@ -81,11 +81,12 @@ class WritePlan {
 
 /**
  * The writes that remove the user from the database:
- * - a challenge the user created that others have joined (a group
- *   challenge, or a personal one joined through its link) keeps running for
- *   them under the creator name "Anonymous"; nobody inherits it, so `userId`
- *   still holds the creator's id and no one else gets the creator's controls;
- *   one that nobody else joined goes, with its participant records;
+ * - a group challenge the user created that others have joined keeps
+ *   running for them under the creator name "Anonymous"; nobody inherits it,
+ *   so `userId` still holds the creator's id and no one else gets the
+ *   creator's controls;
+ * - the user's other challenges go, with every participant record of them
+ *   (only a group challenge can be joined);
  * - every document of the owned collections whose `userId` is the user;
  * - other users' activities that keep a copy of one of the user's challenges
  *   lose the user's record from it (and the creator's name);
@@ -100,7 +101,7 @@ export async function planUserDeletion(db: ServerDatabase, uid: string): Promise
   const created = await db.find('challenges', { field: 'userId', op: '==', value: uid });
   for (const challenge of created) {
     const participants = await db.find('challengeParticipants', { field: 'challengeId', op: '==', value: challenge.id });
-    if (othersIn(participants, uid)) {
+    if (challenge.data.mode === 'group' && othersIn(participants, uid)) {
       // The creator's name goes, as the app's own step already does; the creator's own record goes below.
       plan.update({ kind: 'update', collection: 'challenges', id: challenge.id, set: { username: ANONYMOUS_CREATOR } });
     } else {

@@ -9,6 +9,7 @@ import {
   setDoc,
   signInWithEmailAndPassword,
   signOut,
+  writeBatch,
   type DocumentData,
 } from '../backend';
 import { resetBackend, signUpTestUser } from '../../testing/backend';
@@ -151,6 +152,18 @@ describe('completeChallenge', () => {
     await expect(statuses('ofA')).resolves.toEqual({ challenge: 'completed', participants: ['completed', 'completed'] });
     // Other challenges are left as they were.
     await expect(statuses('withB')).resolves.toEqual({ challenge: 'active', participants: ['active', 'active'] });
+  });
+
+  it('ends a challenge with more participants than one write batch takes', async () => {
+    for (let i = 0; i < 501; i += 250) {
+      const batch = writeBatch(db);
+      for (let j = i; j < Math.min(i + 250, 501); j += 1) batch.set(doc(db, `challengeParticipants/ofA_p${j}`), participant('ofA', `p${j}`));
+      await batch.commit();
+    }
+
+    await expect(send('completeChallenge', { challengeId: 'ofA' })).resolves.toEqual({ status: 200, answer: { success: true } });
+    const { challenge, participants } = await statuses('ofA');
+    expect([challenge, participants.length, new Set(participants)]).toEqual(['completed', 503, new Set(['completed'])]);
   });
 
   it.each([

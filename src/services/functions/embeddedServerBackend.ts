@@ -1,13 +1,15 @@
 /**
  * The backend functions' database and accounts, filled by the embedded
  * engine, so that the stand-ins run the functions' own logic on the
- * embedded database.
+ * embedded database. The database calls go through the backend layer, as
+ * the app's own do, so that they reach the database the app uses and are
+ * seen by whatever watches that layer (the cost benchmark).
  */
 import type { DocumentFields, ServerBackend } from '../../../functions/src/shared/serverBackend';
+import { collection, db, deleteField, doc, getDoc, getDocs, query, runTransaction, where, writeBatch } from '../backend';
 import type { EmbeddedEngine } from '../backend/embedded';
 
 export function createEmbeddedServerBackend(engine: EmbeddedEngine): ServerBackend {
-  const { db, collection, doc, query, where, getDoc, getDocs, writeBatch, runTransaction, deleteField } = engine.firestore;
   const everything = async (name: string) => (await getDocs<DocumentFields>(collection<DocumentFields>(db, name))).docs;
   const stored = (d: { id: string; data(): unknown }) => ({ id: d.id, data: d.data() as DocumentFields });
 

@@ -261,9 +261,9 @@ describe('deleting the account', () => {
     expect(await ids('notifications')).toEqual(['everyone', 'theirCompleted', 'theirs']);
     for (const name of ['foodLogs', 'weightLogs', 'dailyTargets', 'estimate']) expect(await ids(name)).toEqual([]);
     expect(await data('openaicost/2026-12-01')).toEqual({ date: '2026-12-01', B: { totalRequests: 1 } });
-    // My group challenge keeps running for B, who can now end it, under the creator name "Anonymous";
-    // the completed one that nobody else joined is gone.
-    expect(await data('challenges/mine')).toMatchObject({ userId: 'B', username: 'Anonymous', status: 'active', title: 'Walk' });
+    // My group challenge keeps running for B under the creator name "Anonymous", still mine: nobody
+    // takes it over. The completed one that nobody else joined is gone.
+    expect(await data('challenges/mine')).toMatchObject({ userId: me, username: 'Anonymous', status: 'active', title: 'Walk' });
     expect(await data('challenges/mineToo')).toBeUndefined();
     expect(await data('challenges/theirs')).toMatchObject({ userId: 'B', username: 'Bea' });
     expect(await ids('users')).toEqual(['B']);
@@ -376,7 +376,7 @@ describe('deleting the account', () => {
     await confirmDeletion();
     expect(screen.getByTestId('settings-deleted-notice')).toBeTruthy();
     expect(await embeddedBackend!.accounts.listAccounts()).toEqual([]);
-    expect(await data('challenges/mine')).toMatchObject({ userId: 'B', username: 'Anonymous' });
+    expect(await data('challenges/mine')).toMatchObject({ userId: me, username: 'Anonymous' });
     expect(await ids('foodLogs')).toEqual([]);
   });
 });

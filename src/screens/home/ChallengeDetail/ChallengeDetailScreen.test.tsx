@@ -167,6 +167,22 @@ describe('what is shown', () => {
     expect(screen.queryByText('End Challenge')).toBeNull();
   });
 
+  it.each([
+    ['its member rows', {}],
+    ['a card from a notification', { viewOnly: true }],
+  ])('shows a challenge whose creator deleted the account, with %s and no controls for anyone', async (_name, params) => {
+    // As account deletion leaves it: the creator's id stays, the name is "Anonymous", the creator's record is gone.
+    await seed({ owner: 'gone' });
+    await setDoc(doc(db, 'challenges', 'c1'), { username: 'Anonymous' }, { merge: true });
+    await openDetail({ challengeId: 'c1', ...params });
+
+    expect(screen.getByText('Group Members')).toBeTruthy();
+    if ('viewOnly' in params) expect(within(screen.getByTestId('challenge-row-c1')).queryAllByTestId(/^participant-bar-\d+$/)).toHaveLength(3);
+    else expect(within(screen.getByTestId(`challenge-detail-member-${me}`)).getByText('You')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^challenge-detail-delete-/)).toEqual([]);
+    expect(screen.queryByText('End Challenge')).toBeNull();
+  });
+
   it('shows no "End Challenge" on a completed challenge, even to its creator', async () => {
     await seed({ status: 'completed' });
     await openDetail({ challengeId: 'c1' });
