@@ -12,7 +12,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation/routes';
-import { waitForPendingWrites } from '../services/backend';
+import { db, doc, getDocFromServer, waitForPendingWrites } from '../services/backend';
 import { WAIT_LIMITS, withinLimit } from '../services/backendWaits';
 import { participantId, weightLogDoc, type LoadedChallenge } from '../services/documents';
 import { createChallenge } from '../screens/home/CreateChallenge/createChallenge';
@@ -42,8 +42,11 @@ export const SLOWED_WAITS = { writeMs: 150, readMs: 8000, transactionMs: 12_000 
 /** How long a road may take to settle on each server. */
 export const ROAD_LIMITS: Record<ServerState, number> = { answering: 8000, slowed: 30_000, stopped: 6000 };
 
-/** How long a retry may take once the server is back. */
-const RETRY_LIMIT_MS = 20_000;
+/** How long a retry may take once the server is back and answering. */
+const RETRY_LIMIT_MS = 8000;
+
+/** A road on a slowed or stopped server: its waits, the server's return and the retry. */
+export const ROAD_TEST_TIMEOUT_MS = 90_000;
 
 /** Puts the server in `state`; the suite's environment must have the proxy for all but 'answering'. */
 export async function serverGoes(state: ServerState): Promise<void> {
@@ -58,6 +61,18 @@ export async function serverReturns(state: ServerState): Promise<void> {
   // What follows is the user trying again on a server that answers.
   Object.assign(WAIT_LIMITS, APP_WAITS);
   if (waitForPendingWrites) await withinLimit(waitForPendingWrites(), 40_000, () => undefined);
+  // The user tries again once the phone is back online: the SDK reconnects on
+  // its own schedule (its backoff grows while the server is gone).
+  const started = Date.now();
+  for (;;) {
+    try {
+      await getDocFromServer(doc(db, 'appsettings', 'config'));
+      return;
+    } catch (error) {
+      if (Date.now() - started > 40_000) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
 }
 
 type Stored = Record<string, unknown> & { id: string };
@@ -172,7 +187,10 @@ export function describeSavesDecidedByTheServer(state: ServerState): void {
     });
     if (state === 'stopped') expect(outcome).toBe('refused');
     const exercises = (await ownOnServer('activities', uid)).filter((activity) => activity.type === 'exercise');
-    expect(exercises).toEqual([expect.objectContaining({ steps: 4500, challengeId: challenge.id })]);
-    expect(await serverDoc('challengeParticipants', participantId(challenge.id, uid))).toMatchObject({ steps: 4500 });
+    const standing = await serverDoc('challengeParticipants', participantId(challenge.id, uid));
+    expect({ exercises, standing }).toEqual({
+      exercises: [expect.objectContaining({ steps: 4500, sub_type: 'challenge', challengeId: challenge.id })],
+      standing: expect.objectContaining({ steps: 4500 }),
+    });
   });
 }

@@ -202,7 +202,7 @@ describe('Notifications', () => {
     return <Text testID="badge">{count}</Text>;
   }
 
-  it('lists the user’s own, those for everyone and the completion records, and the badge counts them', async () => {
+  it('lists the user’s own, those for everyone (userId null or blank) and the completion records, and the badge counts them', async () => {
     const { bob, challenge } = await groupWithTwo();
     const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
     await seedOnServer('notifications', 'everyone', {
@@ -210,6 +210,14 @@ describe('Notifications', () => {
       type: 'announcement',
       message: 'New recipes are in',
       createdAt: minutesAgo(30),
+      read: false,
+      seen: false,
+    });
+    await seedOnServer('notifications', 'everyone-blank', {
+      userId: '',
+      type: 'announcement',
+      message: 'Tips for the holidays',
+      createdAt: minutesAgo(25),
       read: false,
       seen: false,
     });
@@ -233,16 +241,16 @@ describe('Notifications', () => {
 
     const page = await readNotificationsPage(bob);
     expect(page.incomplete).toBe(false);
-    expect(page.docs.map((d) => d.id)).toEqual([joined.id, 'completed', 'everyone']);
+    expect(page.docs.map((d) => d.id)).toEqual([joined.id, 'completed', 'everyone-blank', 'everyone']);
 
     render(<Badge />);
-    await settlesWithin(() => expect(screen.getByTestId('badge')).toHaveTextContent('3'));
+    await settlesWithin(() => expect(screen.getByTestId('badge')).toHaveTextContent('4'));
     screen.unmount();
 
     renderStack(navigation, { MainApp: tabBar({ Home: PreviousScreen, Notifications: NotificationsScreen }, 'Notifications') });
     await settlesWithin(() => expect(screen.getByTestId('notifications-list')).toBeTruthy());
     const shown = (screen.UNSAFE_getByType(FlatList).props.data as { id: string }[]).map((row) => row.id);
-    expect(shown).toEqual([joined.id, 'completed', 'everyone']);
+    expect(shown).toEqual([joined.id, 'completed', 'everyone-blank', 'everyone']);
     expect(screen.queryByTestId('notifications-incomplete')).toBeNull();
     await act(async () => undefined);
   });

@@ -8,7 +8,9 @@
 // has sent what it kept, no entry has a second activity and no step count is short.
 import { SHORT_WAITS } from '../../testing/offlineFirebase';
 import { runOnEmulators } from '../../testing/hosted';
-import { describeSavesDecidedByTheServer } from '../../testing/hostedRoads';
+import { describeSavesDecidedByTheServer, ROAD_TEST_TIMEOUT_MS } from '../../testing/hostedRoads';
+
+jest.setTimeout(ROAD_TEST_TIMEOUT_MS);
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

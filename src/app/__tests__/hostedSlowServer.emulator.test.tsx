@@ -7,7 +7,9 @@
 // offers its own answer. Each screen settles, and once the device has sent
 // what it kept, no entry has a second activity and no step count is short.
 import { runOnEmulators } from '../../testing/hosted';
-import { describeSavesDecidedByTheServer, SLOWED_WAITS } from '../../testing/hostedRoads';
+import { describeSavesDecidedByTheServer, ROAD_TEST_TIMEOUT_MS, SLOWED_WAITS } from '../../testing/hostedRoads';
+
+jest.setTimeout(ROAD_TEST_TIMEOUT_MS);
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
