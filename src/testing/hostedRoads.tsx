@@ -1,11 +1,12 @@
 /**
  * The saves whose outcome a slow or vanished server must not spoil, as
  * roads through the real screens and stores on the emulators: a second weight
- * of the day, an edit of a food log, an exercise in a step challenge. Each runs
- * with the server answering at once, slowed to seconds per answer, or gone;
- * whatever the screen then says, it settles, and once the device has sent what
- * it kept, the server holds one record and one activity per entry and the
- * steps that were saved, never fewer.
+ * of the day, an edit of a food log, an exercise in a step challenge, a join.
+ * Each runs with the server answering at once, slowed to seconds per answer,
+ * or gone; whatever the screen then says, it settles, and once the device has
+ * sent what it kept (and the user has tried a refused save again), the server
+ * holds one record and one activity per entry and the steps that were saved,
+ * never fewer.
  */
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
@@ -15,6 +16,7 @@ import type { RootStackParamList } from '../app/navigation/routes';
 import { db, doc, getDocFromServer, waitForPendingWrites } from '../services/backend';
 import { WAIT_LIMITS, withinLimit } from '../services/backendWaits';
 import { participantId, weightLogDoc, type LoadedChallenge } from '../services/documents';
+import { JOINED_NOTIFICATION_TYPE, joinChallenge } from '../screens/home/AcceptInvitation/joinChallenge';
 import { createChallenge } from '../screens/home/CreateChallenge/createChallenge';
 import { INITIAL_FORM } from '../screens/home/CreateChallenge/challengeForm';
 import { calorieStore } from '../stores/CalorieStore';
@@ -192,5 +194,28 @@ export function describeSavesDecidedByTheServer(state: ServerState): void {
       exercises: [expect.objectContaining({ steps: 4500, sub_type: 'challenge', challengeId: challenge.id })],
       standing: expect.objectContaining({ steps: 4500 }),
     });
+  });
+
+  it('joining a group challenge writes one record and one notification, however the first try ended', async () => {
+    const { challenge } = await createChallenge(
+      { ...INITIAL_FORM, mode: 'group', kind: 'consistent', duration: '1', groupName: 'Walkers' },
+      { openedAt: new Date() },
+    );
+    const bob = await signUpOnEmulator({ name: 'Bob', isOnboardingComplete: true });
+    await serverGoes(state);
+    const first = await withinLimit(
+      joinChallenge(challenge).then(() => 'joined' as const, () => 'refused' as const),
+      ROAD_LIMITS[state],
+      () => 'unsettled' as const,
+    );
+    expect(first).not.toBe('unsettled');
+    if (state === 'answering') expect(first).toBe('joined');
+    await serverReturns(state);
+    if (first === 'refused') await joinChallenge(challenge);
+
+    const records = (await serverDocs('challengeParticipants')).filter((p) => p.challengeId === challenge.id);
+    expect(records.filter((p) => p.userId === bob)).toEqual([expect.objectContaining({ steps: 0, logDays: 0 })]);
+    const joined = (await ownOnServer('notifications', bob)).filter((n) => n.type === JOINED_NOTIFICATION_TYPE);
+    expect(joined).toEqual([expect.objectContaining({ challengeId: challenge.id })]);
   });
 }
