@@ -24,12 +24,14 @@ import { dateStore } from '../stores/DateStore';
 import { onboardingStore } from '../stores/OnboardingStore';
 import { STEPS_SUMMARY } from './challenges';
 import { APP_WAITS, firestoreProxy, serverDoc, serverDocs, signUpOnEmulator } from './hosted';
-import { PreviousScreen } from './navigation';
+import { PreviousScreen, renderStack, tabBar } from './navigation';
 import { openRoad, settlesWithin } from './offlineFirebase';
 import { stubAlerts } from './screenTest';
 import { ExerciseSummaryScreen } from '../screens/logging/ExerciseSummaryScreen';
 import { LogFoodScreen } from '../screens/logging/LogFoodScreen';
 import { LogWeightScreen } from '../screens/logging/LogWeightScreen';
+import { SettingsScreen } from '../screens/account/SettingsScreen';
+import { NotificationsScreen } from '../screens/home/NotificationsScreen';
 
 /** How the server answers while the road runs. */
 export type ServerState = 'answering' | 'slowed' | 'stopped';
@@ -217,5 +219,69 @@ export function describeSavesDecidedByTheServer(state: ServerState): void {
     expect(records.filter((p) => p.userId === bob)).toEqual([expect.objectContaining({ steps: 0, logDays: 0 })]);
     const joined = (await ownOnServer('notifications', bob)).filter((n) => n.type === JOINED_NOTIFICATION_TYPE);
     expect(joined).toEqual([expect.objectContaining({ challengeId: challenge.id })]);
+  });
+}
+
+/**
+ * Screens that wait on the server, with the server in `state`: each leaves its
+ * spinner within its limit, and deleting the account, refused while the
+ * server is gone, deletes everything once tried again.
+ */
+export function describeScreensThatWait(state: ServerState): void {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  let uid: string;
+  let alertSpy: jest.SpyInstance;
+
+  beforeEach(async () => {
+    uid = await signUpOnEmulator({ name: 'Asha', isOnboardingComplete: true });
+    onboardingStore.reset();
+    await onboardingStore.fetchFromFirebase();
+    dateStore.setSelectedDate(new Date());
+    alertSpy = stubAlerts();
+  });
+
+  it('Notifications leaves its spinner', async () => {
+    await calorieStore.createNotification('challenge_created', { userId: uid, message: 'You created Walk', challengeId: 'walk' });
+    expect(await ownOnServer('notifications', uid)).toHaveLength(1);
+    await serverGoes(state);
+    renderStack(navigation, { MainApp: tabBar({ Home: PreviousScreen, Notifications: NotificationsScreen }, 'Notifications') });
+
+    await settlesWithin(() => expect(screen.queryByTestId('notifications-loading')).toBeNull(), ROAD_LIMITS[state]);
+    expect(screen.getByTestId('notifications-screen')).toBeTruthy();
+    if (state === 'answering') expect(screen.getByTestId('notifications-list')).toBeTruthy();
+    await serverReturns(state);
+  });
+
+  // On the slowed server a deletion takes half a minute of 3–5 s answers: too
+  // long for a suite that runs on every change, and the gone server shows its limits.
+  if (state === 'slowed') return;
+
+  it('deleting the account from Settings ends in the notice or an error, and a retry leaves nothing of the user', async () => {
+    await calorieStore.logFood(OATS);
+    await openRoad(navigation, { MainApp: PreviousScreen, Settings: SettingsScreen }, 'Settings');
+    await settlesWithin(() => expect(screen.getByTestId('settings-delete-account')).toBeTruthy());
+    await serverGoes(state);
+    const deleteFromSettings = async () => {
+      fireEvent.press(screen.getByTestId('settings-delete-account'));
+      fireEvent.press(await screen.findByTestId('settings-delete-confirm'));
+      await settlesWithin(
+        () => expect(screen.queryByTestId('settings-deleted-notice') ?? alertSpy.mock.calls.find(([t]) => t === 'Error')).toBeTruthy(),
+        ROAD_LIMITS[state],
+      );
+    };
+    await deleteFromSettings();
+    const refused = screen.queryByTestId('settings-deleted-notice') === null;
+    expect(refused).toBe(state === 'stopped');
+    await serverReturns(state);
+    if (refused) {
+      alertSpy.mockClear();
+      await deleteFromSettings();
+      expect(screen.getByTestId('settings-deleted-notice')).toBeTruthy();
+    }
+    const left = [];
+    for (const name of ['users', 'foodLogs', 'activities', 'estimate']) {
+      for (const stored of await serverDocs(name)) if (JSON.stringify(stored).includes(uid)) left.push(`${name}/${stored.id}`);
+    }
+    expect(left).toEqual([]);
   });
 }

@@ -16,7 +16,7 @@ import { startFakeFoodServer } from '../../../scripts/fake-food-server.mjs';
 import { dateStore } from '../../stores/DateStore';
 import { onboardingStore } from '../../stores/OnboardingStore';
 import { runOnEmulators, signUpOnEmulator } from '../../testing/hosted';
-import { describeSavesDecidedByTheServer, ownOnServer } from '../../testing/hostedRoads';
+import { describeSavesDecidedByTheServer, describeScreensThatWait, ownOnServer } from '../../testing/hostedRoads';
 import { PreviousScreen } from '../../testing/navigation';
 import { openRoad, settlesWithin } from '../../testing/offlineFirebase';
 import { stubAlerts } from '../../testing/screenTest';
@@ -107,4 +107,8 @@ describe('the three food roads', () => {
 
 describe('saves the server decides, with the server answering', () => {
   describeSavesDecidedByTheServer('answering');
+});
+
+describe('screens that wait on the server, with the server answering', () => {
+  describeScreensThatWait('answering');
 });

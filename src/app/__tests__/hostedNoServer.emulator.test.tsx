@@ -8,7 +8,7 @@
 // has sent what it kept, no entry has a second activity and no step count is short.
 import { SHORT_WAITS } from '../../testing/offlineFirebase';
 import { runOnEmulators } from '../../testing/hosted';
-import { describeSavesDecidedByTheServer, ROAD_TEST_TIMEOUT_MS } from '../../testing/hostedRoads';
+import { describeSavesDecidedByTheServer, describeScreensThatWait, ROAD_TEST_TIMEOUT_MS } from '../../testing/hostedRoads';
 
 jest.setTimeout(ROAD_TEST_TIMEOUT_MS);
 
@@ -18,4 +18,8 @@ runOnEmulators(SHORT_WAITS);
 
 describe('saves the server decides, with the server gone', () => {
   describeSavesDecidedByTheServer('stopped');
+});
+
+describe('screens that wait on the server, with the server gone', () => {
+  describeScreensThatWait('stopped');
 });

@@ -7,7 +7,7 @@
 // offers its own answer. Each screen settles, and once the device has sent
 // what it kept, no entry has a second activity and no step count is short.
 import { runOnEmulators } from '../../testing/hosted';
-import { describeSavesDecidedByTheServer, ROAD_TEST_TIMEOUT_MS, SLOWED_WAITS } from '../../testing/hostedRoads';
+import { describeSavesDecidedByTheServer, describeScreensThatWait, ROAD_TEST_TIMEOUT_MS, SLOWED_WAITS } from '../../testing/hostedRoads';
 
 jest.setTimeout(ROAD_TEST_TIMEOUT_MS);
 
@@ -17,4 +17,8 @@ runOnEmulators(SLOWED_WAITS);
 
 describe('saves the server decides, with the server slowed', () => {
   describeSavesDecidedByTheServer('slowed');
+});
+
+describe('screens that wait on the server, with the server slowed', () => {
+  describeScreensThatWait('slowed');
 });
