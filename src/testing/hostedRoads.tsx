@@ -18,12 +18,14 @@ import { WAIT_LIMITS, withinLimit } from '../services/backendWaits';
 import { participantId, weightLogDoc, type LoadedChallenge } from '../services/documents';
 import { JOINED_NOTIFICATION_TYPE, joinChallenge } from '../screens/home/AcceptInvitation/joinChallenge';
 import { createChallenge } from '../screens/home/CreateChallenge/createChallenge';
-import { INITIAL_FORM } from '../screens/home/CreateChallenge/challengeForm';
+import { buildCreatorParticipant, INITIAL_FORM } from '../screens/home/CreateChallenge/challengeForm';
+import { formatLocalInstant, toUtcInstant } from '../nutrition/dates';
+import { buildFoodLog } from '../stores/calorie/records';
 import { calorieStore } from '../stores/CalorieStore';
 import { dateStore } from '../stores/DateStore';
 import { onboardingStore } from '../stores/OnboardingStore';
 import { STEPS_SUMMARY } from './challenges';
-import { APP_WAITS, firestoreProxy, serverDoc, serverDocs, signUpOnEmulator } from './hosted';
+import { APP_WAITS, firestoreProxy, seedOnServer, serverDoc, serverDocs, signUpOnEmulator } from './hosted';
 import { PreviousScreen, renderStack, tabBar } from './navigation';
 import { openRoad, settlesWithin } from './offlineFirebase';
 import { stubAlerts } from './screenTest';
@@ -196,6 +198,48 @@ export function describeSavesDecidedByTheServer(state: ServerState): void {
       exercises: [expect.objectContaining({ steps: 4500, sub_type: 'challenge', challengeId: challenge.id })],
       standing: expect.objectContaining({ steps: 4500 }),
     });
+  });
+
+  it('a food log in a running challenge counts its day on top of the days the server holds', async () => {
+    // A week of logging begun two days ago, both earlier days logged on another
+    // device: the server has them, this device's cache does not.
+    const today = new Date();
+    const dayAt = (back: number, hour: number) =>
+      new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, hour);
+    const challenge = {
+      userId: uid,
+      mode: 'self' as const,
+      type: 'consistent' as const,
+      duration: 1,
+      durationType: 'weeks' as const,
+      targetSteps: 0,
+      createdAt: toUtcInstant(dayAt(2, 0)),
+      status: 'active' as const,
+      username: 'Asha',
+      title: 'Log meals or Exercises for 1 week',
+    };
+    await seedOnServer('challenges', 'week', challenge);
+    await seedOnServer('challengeParticipants', participantId('week', uid), {
+      ...buildCreatorParticipant('week', challenge, dayAt(2, 0)),
+      logDays: 2,
+      progress: 29,
+    });
+    for (const back of [2, 1]) {
+      const at = formatLocalInstant(dayAt(back, 12));
+      await seedOnServer('foodLogs', `earlier${back}`, {
+        ...buildFoodLog(OATS, uid, dayAt(back, 12), dayAt(back, 12)),
+        date: at,
+        createdAt: at,
+      });
+    }
+    await serverGoes(state);
+    const logged = await withinLimit(calorieStore.logFood(OATS).then(() => 'logged', () => 'refused'), ROAD_LIMITS[state], () => 'unsettled');
+    expect(logged).toBe('logged');
+    await serverReturns(state);
+
+    const standing = await serverDoc('challengeParticipants', participantId('week', uid));
+    if (state === 'stopped') expect(standing?.logDays).toBeGreaterThanOrEqual(2);
+    else expect(standing).toMatchObject({ logDays: 3 });
   });
 
   it('joining a group challenge writes one record and one notification, however the first try ended', async () => {
