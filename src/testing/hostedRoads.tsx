@@ -9,8 +9,8 @@
  * never fewer.
  */
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { fireEvent, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View, type AlertButton } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation/routes';
 import { db, doc, getDocFromServer, waitForPendingWrites } from '../services/backend';
@@ -32,6 +32,7 @@ import { stubAlerts } from './screenTest';
 import { ExerciseSummaryScreen } from '../screens/logging/ExerciseSummaryScreen';
 import { LogFoodScreen } from '../screens/logging/LogFoodScreen';
 import { LogWeightScreen } from '../screens/logging/LogWeightScreen';
+import { MacronutrientGoalsScreen } from '../screens/account/MacronutrientGoalsScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
 import { NotificationsScreen } from '../screens/home/NotificationsScreen';
 
@@ -327,5 +328,60 @@ export function describeScreensThatWait(state: ServerState): void {
       for (const stored of await serverDocs(name)) if (JSON.stringify(stored).includes(uid)) left.push(`${name}/${stored.id}`);
     }
     expect(left).toEqual([]);
+  });
+}
+
+/**
+ * Entries the device keeps while the server is gone (a food, goals): the
+ * screen closes as saved, and once the server is back each is stored on it once.
+ */
+export function describeEntriesKeptOnTheDevice(state: Exclude<ServerState, 'answering'>): void {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const currentRoute = () => navigation.getCurrentRoute()?.name;
+  let uid: string;
+  let alertSpy: jest.SpyInstance;
+  const titles = () => alertSpy.mock.calls.map(([title]) => title as string);
+
+  beforeEach(async () => {
+    uid = await signUpOnEmulator({ name: 'Asha', isOnboardingInitiated: true, isOnboardingComplete: true });
+    onboardingStore.reset();
+    await onboardingStore.fetchFromFirebase();
+    dateStore.setSelectedDate(new Date());
+    alertSpy = stubAlerts();
+  });
+
+  it('a food by hand: the screen closes, and the food and its activity arrive once', async () => {
+    await openRoad(navigation, { MainApp: PreviousScreen, LogFood: LogFoodScreen }, 'LogFood');
+    fireEvent.changeText(await screen.findByTestId('food-name-input'), 'Porridge');
+    for (const [field, text] of [['calories', '150'], ['proteins', '5'], ['fats', '2.5'], ['carbs', '27']]) {
+      fireEvent.changeText(screen.getByTestId(`${field}-input`), text);
+    }
+    await serverGoes(state);
+    fireEvent.press(screen.getByTestId('log-food-button'));
+
+    await settlesWithin(() => expect(currentRoute()).toBe('MainApp'), ROAD_LIMITS[state]);
+    expect(titles()).not.toContain('Error');
+    expect(screen.getByTestId('kept-on-device')).toBeTruthy();
+    await serverReturns(state);
+    const [log] = await ownOnServer('foodLogs', uid);
+    expect(await ownOnServer('foodLogs', uid)).toEqual([expect.objectContaining({ name: 'Porridge' })]);
+    expect(await ownOnServer('activities', uid)).toEqual([expect.objectContaining({ type: 'food', entityId: log.id })]);
+  });
+
+  it('Macronutrient Goals: the screen goes back, and the goals arrive', async () => {
+    await openRoad(navigation, { Settings: PreviousScreen, MacronutrientGoals: MacronutrientGoalsScreen }, 'MacronutrientGoals');
+    await settlesWithin(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    for (const [field, text] of [['calories', '2100'], ['proteins', '130'], ['fats', '70'], ['carbs', '240']]) {
+      fireEvent.changeText(screen.getByTestId(`${field}-goal-input`), text);
+    }
+    await serverGoes(state);
+    fireEvent.press(screen.getByTestId('macronutrient-goals-save'));
+    const confirm = alertSpy.mock.calls.find(([title]) => title === 'Confirm Changes')!;
+    await act(async () => (confirm[2] as AlertButton[]).find((b) => b.text === 'Save')?.onPress?.());
+
+    await settlesWithin(() => expect(currentRoute()).toBe('Settings'), ROAD_LIMITS[state]);
+    expect(titles()).not.toContain('Error');
+    await serverReturns(state);
+    expect((await serverDoc('users', uid))?.customNutrients).toMatchObject({ calories: 2100, proteins: 130, fats: 70, carbs: 240 });
   });
 }

@@ -8,7 +8,7 @@
 // has sent what it kept, no entry has a second activity and no step count is short.
 import { SHORT_WAITS } from '../../testing/offlineFirebase';
 import { runOnEmulators } from '../../testing/hosted';
-import { describeSavesDecidedByTheServer, describeScreensThatWait, ROAD_TEST_TIMEOUT_MS } from '../../testing/hostedRoads';
+import { describeEntriesKeptOnTheDevice, describeSavesDecidedByTheServer, describeScreensThatWait, ROAD_TEST_TIMEOUT_MS } from '../../testing/hostedRoads';
 
 jest.setTimeout(ROAD_TEST_TIMEOUT_MS);
 
@@ -22,4 +22,8 @@ describe('saves the server decides, with the server gone', () => {
 
 describe('screens that wait on the server, with the server gone', () => {
   describeScreensThatWait('stopped');
+});
+
+describe('entries kept on the device, with the server gone', () => {
+  describeEntriesKeptOnTheDevice('stopped');
 });
