@@ -176,6 +176,11 @@ export function runOnEmulators(waits: Partial<typeof WAIT_LIMITS> = {}): void {
     setLogLevel('silent');
   });
   beforeEach(async () => {
+    // A test that failed half-way may have left the server slowed or gone.
+    if (globals.__FIRESTORE_PROXY__) {
+      globals.__FIRESTORE_PROXY__.pass();
+      await globals.__FIRESTORE_PROXY__.resume();
+    }
     Object.assign(WAIT_LIMITS, APP_WAITS, waits);
     if (auth.currentUser) await signOut(auth);
     await clearEmulators();
