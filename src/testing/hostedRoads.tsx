@@ -33,6 +33,8 @@ import { ExerciseSummaryScreen } from '../screens/logging/ExerciseSummaryScreen'
 import { LogFoodScreen } from '../screens/logging/LogFoodScreen';
 import { LogWeightScreen } from '../screens/logging/LogWeightScreen';
 import { MacronutrientGoalsScreen } from '../screens/account/MacronutrientGoalsScreen';
+import { STEP } from '../screens/account/Onboarding/flow';
+import { OnboardingScreen } from '../screens/account/OnboardingScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
 import { NotificationsScreen } from '../screens/home/NotificationsScreen';
 
@@ -332,7 +334,7 @@ export function describeScreensThatWait(state: ServerState): void {
 }
 
 /**
- * Entries the device keeps while the server is gone (a food, goals): the
+ * Entries the device keeps while the server is gone (a food, goals, the onboarding answers): the
  * screen closes as saved, and once the server is back each is stored on it once.
  */
 export function describeEntriesKeptOnTheDevice(state: Exclude<ServerState, 'answering'>): void {
@@ -383,5 +385,22 @@ export function describeEntriesKeptOnTheDevice(state: Exclude<ServerState, 'answ
     expect(titles()).not.toContain('Error');
     await serverReturns(state);
     expect((await serverDoc('users', uid))?.customNutrients).toMatchObject({ calories: 2100, proteins: 130, fats: 70, carbs: 240 });
+  });
+
+  it('the onboarding answers: the main tabs open, and the plan arrives', async () => {
+    onboardingStore.setData('activityLevel', 'Very Active', true);
+    await openRoad(navigation, { MainApp: PreviousScreen, Onboarding: OnboardingScreen }, 'Onboarding');
+    act(() => onboardingStore.setCurrentStep(STEP.plan));
+    await screen.findByTestId('onboarding-next-button');
+    await serverGoes(state);
+    fireEvent.press(screen.getByTestId('onboarding-next-button'));
+
+    await settlesWithin(() => expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['MainApp']), ROAD_LIMITS[state]);
+    expect(titles()).not.toContain('Error');
+    await serverReturns(state);
+    expect(await serverDoc('users', uid)).toMatchObject({
+      isOnboardingComplete: true,
+      onboardingData: expect.objectContaining({ activityLevel: 'Very Active' }),
+    });
   });
 }

@@ -19,6 +19,7 @@ import { PreviousScreen } from '../../testing/navigation';
 import { openRoad, settlesWithin } from '../../testing/offlineFirebase';
 import { stubAlerts } from '../../testing/screenTest';
 import { STEP } from '../../screens/account/Onboarding/flow';
+import { EditProfileScreen } from '../../screens/account/EditProfileScreen';
 import { MacronutrientGoalsScreen } from '../../screens/account/MacronutrientGoalsScreen';
 import { OnboardingScreen } from '../../screens/account/OnboardingScreen';
 import { CreateChallengeScreen } from '../../screens/home/CreateChallengeScreen';
@@ -156,4 +157,17 @@ it('onboarding stores the longest age text the age step takes', async () => {
   await settlesWithin(() => expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['MainApp']));
   expect(errors()).toEqual([]);
   expect(await serverDoc('users', uid)).toMatchObject({ isOnboardingComplete: true, onboardingData: expect.objectContaining({ age }) });
+});
+
+it('Edit Profile stores the longest name the field takes', async () => {
+  const name = 'm'.repeat(ENTRY_LIMITS.userNameLength);
+  await openRoad(navigation, { MainApp: PreviousScreen, EditProfileScreen }, 'EditProfileScreen', { username: 'Mira' });
+  const input = await screen.findByTestId('edit-profile-name-input');
+  expect(input.props.maxLength).toBe(ENTRY_LIMITS.userNameLength);
+  type('edit-profile-name-input', name);
+  fireEvent.press(screen.getByTestId('save-profile-button'));
+
+  await settlesWithin(() => expect(currentRoute()).toBe('MainApp'));
+  expect(errors()).toEqual([]);
+  expect(await serverDoc('users', uid)).toMatchObject({ name, displayName: name });
 });
