@@ -74,6 +74,9 @@ describe('firestore.rules on the emulator', () => {
     });
   }
 
+  /** The notifications addressed to the user or to everyone, as the app's Notifications queries ask for them. */
+  const audienceOf = (uid: string) => fs.or(fs.where('userId', '==', uid), fs.where('userId', '==', null), fs.where('userId', '==', ''));
+
   const allowed = <T>(work: Promise<T>) => testing.assertSucceeds(work);
   const refused = (work: Promise<unknown>) => testing.assertFails(work);
 
@@ -307,8 +310,15 @@ describe('firestore.rules on the emulator', () => {
           createdAt: toUtcInstant(now), read: false,
         }),
       );
-      const audience = fs.where('userId', 'in', [ALICE, null, '']);
-      await allowed(fs.getDocs(fs.query(notifications, audience, fs.where('read', '!=', true))));
+      // The audience as an in list is allowed too, though the server never matches its null. (First:
+      // once the device caches a record for everyone, the SDK's own match of that null disagrees
+      // with the server's answer and the read does not settle.)
+      const inList = fs.where('userId', 'in', [ALICE, null, '']);
+      await allowed(fs.getDocs(fs.query(notifications, inList, fs.where('read', '!=', true))));
+      await allowed(fs.getDocs(fs.query(notifications, inList, fs.orderBy('createdAt', 'desc'), fs.limit(10))));
+      // The audience as the app asks for it.
+      const audience = audienceOf(ALICE);
+      await allowed(fs.getDocs(fs.query(notifications, fs.and(audience, fs.where('read', '!=', true)))));
       await allowed(fs.getDocs(fs.query(notifications, audience, fs.orderBy('createdAt', 'desc'), fs.limit(10))));
       const completions = fs.where('participants', '==', [ALICE]);
       await allowed(fs.getDocs(fs.query(notifications, completions, fs.where('read', '!=', true))));
@@ -333,14 +343,13 @@ describe('firestore.rules on the emulator', () => {
         'notifications/done': { type: 'challenge_completed', participants: [ALICE], challengeId: GROUP, createdAt: at, read: false },
       });
       const notifications = fs.collection(as(BOB), 'notifications');
-      const audience = fs.where('userId', 'in', [BOB, null, '']);
-      for (const q of [
-        fs.query(notifications, audience, fs.where('read', '!=', true)),
-        fs.query(notifications, audience, fs.orderBy('createdAt', 'desc'), fs.limit(10)),
-      ]) {
-        const snapshot = await allowed(fs.getDocs(q));
-        expect(snapshot.docs.map((d) => d.id).sort()).toEqual(['blank', 'everyone']);
-      }
+      const audience = audienceOf(BOB);
+      const idsOf = async (q: fs.Query) => (await allowed(fs.getDocs(q))).docs.map((d) => d.id);
+      expect((await idsOf(fs.query(notifications, fs.and(audience, fs.where('read', '!=', true))))).sort()).toEqual(['blank', 'everyone']);
+      const newest = fs.query(notifications, audience, fs.orderBy('createdAt', 'desc'), fs.limit(1));
+      const first = await allowed(fs.getDocs(newest));
+      const rest = await idsOf(fs.query(notifications, audience, fs.orderBy('createdAt', 'desc'), fs.startAfter(first.docs[0]), fs.limit(10)));
+      expect([first.docs[0].id, ...rest].sort()).toEqual(['blank', 'everyone']);
       const completions = await allowed(fs.getDocs(fs.query(notifications, fs.where('participants', '==', [BOB]))));
       expect(completions.empty).toBe(true);
     });
@@ -591,7 +600,8 @@ describe('firestore.rules on the emulator', () => {
     it.each<[string, (db: Firestore) => Promise<unknown>]>([
       ["by id, one addressed to the user", (db) => fs.getDoc(fs.doc(db, 'notifications/alices'))],
       ["by id, the user's completion record", (db) => fs.getDoc(fs.doc(db, 'notifications/done'))],
-      ["by the user's audience", (db) => fs.getDocs(fs.query(fs.collection(db, 'notifications'), fs.where('userId', 'in', [ALICE, null, ''])))],
+      ["by the user's audience", (db) => fs.getDocs(fs.query(fs.collection(db, 'notifications'), audienceOf(ALICE)))],
+      ["by the user's audience as an in list", (db) => fs.getDocs(fs.query(fs.collection(db, 'notifications'), fs.where('userId', 'in', [ALICE, null, ''])))],
       [
         "by the user's unread audience",
         (db) => fs.getDocs(fs.query(fs.collection(db, 'notifications'), fs.where('userId', 'in', [ALICE, null, '']), fs.where('read', '!=', true))),

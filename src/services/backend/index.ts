@@ -58,6 +58,8 @@ export const {
   collection,
   query,
   where,
+  or,
+  and,
   orderBy,
   limit,
   startAfter,

@@ -70,7 +70,7 @@ export type WhereFilterOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in';
 export type OrderByDirection = 'asc' | 'desc';
 
 export interface QueryConstraint {
-  readonly type: 'where' | 'orderBy' | 'limit' | 'startAfter';
+  readonly type: 'where' | 'or' | 'and' | 'orderBy' | 'limit' | 'startAfter';
 }
 
 export interface SetOptions {
@@ -122,6 +122,9 @@ export interface FirestoreApi {
   collection<T = DocumentData>(db: Firestore, path: string, ...pathSegments: string[]): CollectionReference<T>;
   query<T>(base: Query<T>, ...constraints: QueryConstraint[]): Query<T>;
   where(field: string, op: WhereFilterOp, value: unknown): QueryConstraint;
+  /** Filters of which a document must match one; with others, nest both in `and` (a query takes one composite filter). */
+  or(...filters: QueryConstraint[]): QueryConstraint;
+  and(...filters: QueryConstraint[]): QueryConstraint;
   orderBy(field: string, direction?: OrderByDirection): QueryConstraint;
   limit(count: number): QueryConstraint;
   startAfter(snapshot: DocumentSnapshot<unknown>): QueryConstraint;

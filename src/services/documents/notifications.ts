@@ -1,4 +1,4 @@
-import { COLLECTIONS, limit, orderBy, query, startAfter, where, type DocumentSnapshot, type QueryConstraint } from '../backend';
+import { and, COLLECTIONS, limit, or, orderBy, query, startAfter, where, type DocumentSnapshot, type QueryConstraint } from '../backend';
 import type { AppNotification } from './records';
 import { typedCollection, typedDoc } from './refs';
 
@@ -10,9 +10,15 @@ export function notificationDoc(id: string) {
   return typedDoc<AppNotification>(COLLECTIONS.NOTIFICATIONS, id);
 }
 
-/** The `userId` values of notifications a user sees: the user's own and those addressed to everyone. */
-export function notificationAudience(userId: string): (string | null)[] {
-  return [userId, null, ''];
+/**
+ * The notifications a user sees by `userId`: the user's own and those
+ * addressed to everyone (null or ""). Three equalities in an `or`, not an `in`
+ * list: Firestore's server never matches a null in an `in` list, so a record
+ * for everyone with a null `userId` would be missing (or shown only while the
+ * device's cache holds it).
+ */
+export function notificationAudience(userId: string): QueryConstraint {
+  return or(where('userId', '==', userId), where('userId', '==', null), where('userId', '==', ''));
 }
 
 /**
@@ -22,7 +28,7 @@ export function notificationAudience(userId: string): (string | null)[] {
  * result after the user opened them; subtract `UserDocument.readNotificationIds`.
  */
 export function unreadNotificationsQuery(userId: string) {
-  return query(notificationsCol(), where('userId', 'in', notificationAudience(userId)), where('read', '!=', true));
+  return query(notificationsCol(), and(notificationAudience(userId), where('read', '!=', true)));
 }
 
 export interface NotificationsPageOptions {
@@ -43,7 +49,7 @@ function newestFirst(audience: QueryConstraint, { pageSize = 0, cursor }: Notifi
  * With `completionNotificationsPageQuery` these are all the user's rows.
  */
 export function notificationsPageQuery(userId: string, options: NotificationsPageOptions = {}) {
-  return newestFirst(where('userId', 'in', notificationAudience(userId)), options);
+  return newestFirst(notificationAudience(userId), options);
 }
 
 /** The user's "challenge_completed" notifications, newest first: they name the user in `participants`, with no `userId`. */

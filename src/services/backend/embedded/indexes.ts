@@ -72,13 +72,24 @@ function describe(collectionId: string, need: Need): string {
   return `${collectionId}: ${fields.join(', ')}`;
 }
 
+/** The query as Firestore plans an or(): one query per choice of a filter from each group. */
+function branchesOf(state: QueryState): QueryState[] {
+  let branches: QueryState[] = [{ ...state, disjunctions: [] }];
+  for (const group of state.disjunctions ?? []) {
+    branches = branches.flatMap((branch) => group.map((filter) => ({ ...branch, filters: [...branch.filters, filter] })));
+  }
+  return branches;
+}
+
 /** Throws failed-precondition, as Firestore does, when the query needs a composite index that `indexes` lacks. */
 export function checkIndexed(state: QueryState, indexes: readonly CompositeIndex[] | undefined): void {
   if (!indexes) return;
-  const need = needOf(state);
-  if (!need || indexes.some((index) => serves(index, state.collectionId, need))) return;
-  throw new BackendError(
-    'failed-precondition',
-    `The query requires an index that firestore.indexes.json does not define. Add a composite index on ${describe(state.collectionId, need)}.`,
-  );
+  for (const branch of branchesOf(state)) {
+    const need = needOf(branch);
+    if (!need || indexes.some((index) => serves(index, state.collectionId, need))) continue;
+    throw new BackendError(
+      'failed-precondition',
+      `The query requires an index that firestore.indexes.json does not define. Add a composite index on ${describe(state.collectionId, need)}.`,
+    );
+  }
 }

@@ -3,8 +3,9 @@
  * `orderBy`, `limit` and `startAfter` build, and their evaluation with Cloud
  * Firestore's rules: a filter or an ordering on a field leaves out documents
  * that lack it, range filters only match values of the filter value's type,
- * inequality fields are ordered implicitly, and ties are broken by document id
- * in the direction of the last ordering.
+ * inequality fields are ordered implicitly, ties are broken by document id
+ * in the direction of the last ordering, and an `in` list never matches a
+ * null or a NaN (only `==` does).
  */
 import type { OrderByDirection, QueryConstraint, WhereFilterOp } from '../types';
 import { invalidArgument } from './errors';
@@ -51,6 +52,31 @@ export class WhereConstraint implements QueryConstraint {
     /** For a filter on the document id: the documents it names (one, or the `in` list). */
     readonly keys: readonly DocumentKey[] | null = null,
   ) {}
+}
+
+/** `or(...)` of equality filters, or `and(...)` of filters and such `or` groups. */
+export class CompositeConstraint implements QueryConstraint {
+  constructor(
+    readonly type: 'or' | 'and',
+    readonly members: readonly (WhereConstraint | CompositeConstraint)[],
+  ) {}
+}
+
+/** Firestore's limit on the disjunctions of a query's filters. */
+export const MAX_DISJUNCTIONS = 30;
+
+export function createComposite(type: 'or' | 'and', members: readonly unknown[]): CompositeConstraint {
+  for (const member of members) {
+    if (!(member instanceof WhereConstraint) && !(member instanceof CompositeConstraint)) {
+      throw invalidArgument(`Function ${type}() requires filters created with where(), or() or and() of this database.`);
+    }
+    // What the app asks of an or(): one of several values of fields. Other shapes fail plainly
+    // rather than being evaluated by rules this engine does not have.
+    if (type === 'or' && (!(member instanceof WhereConstraint) || member.keys !== null || (member.op !== '==' && member.op !== 'in'))) {
+      throw invalidArgument('The embedded database takes only == and in filters on fields inside or().');
+    }
+  }
+  return new CompositeConstraint(type, members as (WhereConstraint | CompositeConstraint)[]);
 }
 
 function documentKeyOf(value: unknown): DocumentKey {
@@ -142,6 +168,8 @@ type Position = { value: Value } | { collectionId: string; id: string };
 export interface QueryState {
   readonly collectionId: string;
   readonly filters: readonly WhereConstraint[];
+  /** Groups from or(): a document matches one filter of each group. */
+  readonly disjunctions?: readonly (readonly WhereConstraint[])[];
   readonly orderBy: readonly OrderByConstraint[];
   readonly limit: number | null;
   /** startAfter positions, one per normalized ordering at the time the cursor was applied. */
@@ -186,14 +214,39 @@ export function normalizedOrder(state: Pick<QueryState, 'filters' | 'orderBy'>):
   return order;
 }
 
+function addFilter(state: QueryState, filter: WhereConstraint | CompositeConstraint): QueryState {
+  if (filter instanceof CompositeConstraint) {
+    if (filter.type === 'or') {
+      const disjunctions = [...(state.disjunctions ?? []), filter.members as WhereConstraint[]];
+      const branches = disjunctions.reduce((product, group) => product * group.reduce((n, f) => n + alternativesOf(f), 0), 1);
+      if (branches > MAX_DISJUNCTIONS) {
+        throw invalidArgument(`Invalid Query. The query has ${branches} disjunctions, more than the ${MAX_DISJUNCTIONS} Firestore allows.`);
+      }
+      return { ...state, disjunctions };
+    }
+    return filter.members.reduce(addFilter, state);
+  }
+  if (filter.op === '!=' && state.filters.some((f) => f.op === '!=')) {
+    throw invalidArgument("Invalid query. You cannot use more than one '!=' filter.");
+  }
+  return { ...state, filters: [...state.filters, filter] };
+}
+
+function alternativesOf(filter: WhereConstraint): number {
+  return filter.op === 'in' ? (filter.value as Value[]).length : 1;
+}
+
 export function applyConstraints(base: QueryState, constraints: readonly QueryConstraint[]): QueryState {
+  const filterCount = constraints.filter((c) => c instanceof WhereConstraint || c instanceof CompositeConstraint).length;
+  if (filterCount > 1 && constraints.some((c) => c instanceof CompositeConstraint)) {
+    throw invalidArgument(
+      'InvalidQuery. When using composite filters, you cannot use more than one filter at the top level. Consider nesting the multiple filters within an `and(...)` statement.',
+    );
+  }
   let state = base;
   for (const constraint of constraints) {
-    if (constraint instanceof WhereConstraint) {
-      if (constraint.op === '!=' && state.filters.some((f) => f.op === '!=')) {
-        throw invalidArgument("Invalid query. You cannot use more than one '!=' filter.");
-      }
-      state = { ...state, filters: [...state.filters, constraint] };
+    if (constraint instanceof WhereConstraint || constraint instanceof CompositeConstraint) {
+      state = addFilter(state, constraint);
     } else if (constraint instanceof OrderByConstraint) {
       if (state.cursor) {
         throw invalidArgument('Invalid query. You must not call startAt() or startAfter() before calling orderBy().');
@@ -215,7 +268,7 @@ export function applyConstraints(base: QueryState, constraints: readonly QueryCo
       state = { ...state, cursor: positions };
     } else {
       throw invalidArgument(
-        'Function query() requires query constraints created with where(), orderBy(), limit() or startAfter() of this database.',
+        'Function query() requires query constraints created with where(), or(), and(), orderBy(), limit() or startAfter() of this database.',
       );
     }
   }
@@ -258,7 +311,11 @@ function filterMatches(filter: WhereConstraint, fields: Fields): boolean {
       // Unlike the range filters, any type differs; but a null never matches.
       return value !== null && compareValues(value, filter.value) !== 0;
     case 'in':
-      return (filter.value as Value[]).some((candidate) => valuesEqual(candidate, value));
+      // Firestore's in compares as == on the server does, where null and NaN equal nothing
+      // (`== null` and `== NaN` are their own filters).
+      return (filter.value as Value[]).some(
+        (candidate) => candidate !== null && !(typeof candidate === 'number' && Number.isNaN(candidate)) && valuesEqual(candidate, value),
+      );
     default: {
       if (typeRank(value) !== typeRank(filter.value)) return false;
       return compareOp(filter.op, compareValues(value, filter.value));
@@ -273,6 +330,7 @@ export class QueryPlan {
   private readonly order: Ordering[];
   private readonly fieldOrder: Ordering[];
   private readonly filters: readonly WhereConstraint[];
+  private readonly disjunctions: readonly (readonly WhereConstraint[])[];
   private readonly cursor: readonly Position[] | null;
 
   constructor(state: QueryState) {
@@ -281,6 +339,7 @@ export class QueryPlan {
     this.order = normalizedOrder(state);
     this.fieldOrder = this.order.filter((o) => o.path !== null);
     this.filters = state.filters;
+    this.disjunctions = state.disjunctions ?? [];
     this.cursor = state.cursor;
   }
 
@@ -293,6 +352,9 @@ export class QueryPlan {
         ? keyFilterMatches(filter, filter.keys, this.collectionId, doc.id)
         : filterMatches(filter, doc.fields);
       if (!matched) return false;
+    }
+    for (const group of this.disjunctions) {
+      if (!group.some((filter) => filterMatches(filter, doc.fields))) return false;
     }
     return this.cursor === null || this.isAfterCursor(doc);
   }
