@@ -306,9 +306,9 @@ export function describeScreensThatWait(state: ServerState): void {
 
   // On the slowed server a deletion takes half a minute of 3–5 s answers: too
   // long for a suite that runs on every change, and the gone server shows its limits.
-  if (state === 'slowed') return;
+  const itUnlessSlowed = state === 'slowed' ? it.skip : it;
 
-  it('deleting the account from Settings ends in the notice or an error, and a retry leaves nothing of the user', async () => {
+  itUnlessSlowed('deleting the account from Settings ends in the notice or an error, and a retry leaves nothing of the user', async () => {
     await calorieStore.logFood(OATS);
     await openRoad(navigation, { MainApp: PreviousScreen, Settings: SettingsScreen }, 'Settings');
     await settlesWithin(() => expect(screen.getByTestId('settings-delete-account')).toBeTruthy());
