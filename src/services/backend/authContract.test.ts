@@ -13,6 +13,7 @@ import {
   googleSignInError,
   type GoogleAccount,
 } from '../google/standIn';
+import { describeAccountsContract } from '../../testing/accountsContract';
 import { createEmbeddedAuth, type EmbeddedAuth } from './embedded/auth';
 import type { AuthApi, User } from './types';
 
@@ -59,62 +60,8 @@ const signUp = (email = 'user_48213@plindo.ai', password = 'device-id-1', target
 const signIn = (email: string, password: string, target = api) =>
   target.signInWithEmailAndPassword(target.auth, email, password).then((c) => c.user);
 
-describe('e-mail and password accounts', () => {
-  it('signs the new user in, out, and in again with the address in any case', async () => {
-    const user = await signUp('Ann.Lee@Example.com', 'abc123');
-
-    expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
-    expect(user).toMatchObject({ email: 'ann.lee@example.com', providerId: 'firebase', displayName: null });
-    expect(user.providerData.map((p) => p.providerId)).toEqual(['password']);
-    expect(api.auth.currentUser?.uid).toBe(user.uid);
-
-    await api.signOut(api.auth);
-    expect(api.auth.currentUser).toBeNull();
-
-    const again = await signIn('ANN.LEE@example.COM', 'abc123');
-    expect(again.uid).toBe(user.uid);
-    expect(api.auth.currentUser?.uid).toBe(user.uid);
-  });
-
-  const attempts = { 'sign-up': signUp, 'sign-in': signIn };
-
-  it.each([
-    ['sign-up', 'user_1@plindo', 'abcdef', 'auth/invalid-email'],
-    ['sign-up', ' new@plindo.ai', 'abcdef', 'auth/invalid-email'],
-    ['sign-up', 'new@plindo.ai', '12345', 'auth/weak-password'],
-    ['sign-up', 'new@plindo.ai', '', 'auth/missing-password'],
-    ['sign-up', 'Taken@Plindo.ai', 'abcdef', 'auth/email-already-in-use'],
-    ['sign-in', 'nobody@plindo.ai', 'abcdef', 'auth/user-not-found'],
-    ['sign-in', 'taken@plindo.ai', 'right-passworD', 'auth/wrong-password'],
-    ['sign-in', 'taken', 'right-password', 'auth/invalid-email'],
-  ] as const)('%s %j / %j fails with %s and keeps the signed-in user', async (kind, email, pass, code) => {
-    const signedIn = await signUp('taken@plindo.ai', 'right-password');
-
-    const error = await attempts[kind](email, pass).catch((e: unknown) => e);
-
-    expect(error).toMatchObject({ code, name: 'FirebaseError' });
-    // The sign-in screen tells failures apart by the error's full text.
-    expect(String(error)).toContain(`(${code})`);
-    expect(api.auth.currentUser?.uid).toBe(signedIn.uid);
-  });
-
-  it('says why a weak password is refused, as Firebase does', async () => {
-    await expect(signUp('new@plindo.ai', 'abc')).rejects.toThrow(
-      'Firebase: Password should be at least 6 characters (auth/weak-password).',
-    );
-  });
-
-  it('lets only one of two simultaneous sign-ups take an address', async () => {
-    const results = await Promise.allSettled([
-      signUp('same@plindo.ai', 'first-pass'),
-      signUp('SAME@plindo.ai', 'second-pass'),
-    ]);
-
-    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
-    const refused = results.find((r) => r.status === 'rejected');
-    expect(refused).toMatchObject({ reason: { code: 'auth/email-already-in-use' } });
-  });
-});
+// The e-mail and password cases, shared with the Auth emulator's run.
+describeAccountsContract('the embedded accounts', async () => ({ api, dispose: async () => undefined }));
 
 describe('the state listener', () => {
   it('reports the current user once, later than the call, then every change of user', async () => {
