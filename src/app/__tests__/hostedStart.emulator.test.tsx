@@ -10,10 +10,13 @@ import { auth } from '../../services/backend';
 import { runOnEmulators, serverDoc } from '../../testing/hosted';
 import { settlesWithin } from '../../testing/offlineFirebase';
 import App from '../App';
+import { startup } from '../startup';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 runOnEmulators();
+// Its retries would outlive the suite (and keep Jest from ending) once the database is closed.
+afterAll(() => startup.stop());
 
 it('makes the device account and its user document on the server, then opens at Welcome', async () => {
   render(<App />);
