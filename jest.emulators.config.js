@@ -7,6 +7,9 @@ const base = require('./jest.config');
 module.exports = {
   ...base,
   testEnvironment: '<rootDir>/src/testing/emulatorEnvironment.js',
+  // On the hosted backend the app loads the phone's Google Sign-In library,
+  // whose native module Jest lacks: its own Jest mock stands in.
+  setupFiles: [...base.setupFiles, '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/src/testing/emulatorSetup.ts'],
   testMatch: ['**/*.emulator.test.[jt]s?(x)'],
   // Firestore's Node build, which reaches the emulator over gRPC: the React
