@@ -51,7 +51,8 @@ describe('screen layout in the web build', () => {
 
   it('keeps very large logged figures inside the Home cards and the feed row', async () => {
     const { page, pageErrors } = await openHome(openApp);
-    const huge = '99999999999';
+    // The largest figure per unit that Log Food accepts (what the database stores), twelve times over.
+    const huge = '10000';
     await logFoodByHand(page, 'An improbably large and very long named feast of everything', {
       calories: huge,
       proteins: huge,

@@ -284,19 +284,21 @@ describe('two people sharing a challenge on the hosted backend', () => {
     await visible(page, 'home-screen-Home');
   });
 
-  step('B opens the link as a new user, onboards and joins', async () => {
+  step('B opens the link as a new user, joins and onboards', async () => {
     const b = await openPerson('b');
     // The link names the challenge; the web build takes invitations at its own address too.
     await b.page.goto(new URL(`/com.dornesk.trevanio/challenge/${challengeId}`, process.env.E2E_HOSTED_BASE_URL).href);
-    await onboard(b.page, b, 'hosted-b');
-    await visible(b.page, 'add-button', 60_000);
-    b.uid = await uidOf(b.email);
-    assert.notEqual(b.uid, people.a.uid);
+    // The invitation is offered as soon as the new device account is signed in, over the welcome.
+    await visible(b.page, 'accept-invite-join', 60_000);
     await settled(b.page, 'accept-invite-join');
     assert.equal(await b.page.locator(byTestId('accept-invite-inviter')).textContent(), `${people.a.name} invited you to join`);
     await screenshot(b.page, 'hosted-b-invitation');
     await b.page.locator(byTestId('accept-invite-join')).click();
     await b.page.locator(byTestId('accept-invite-modal')).waitFor({ state: 'detached', timeout: 20_000 });
+    await onboard(b.page, b, 'hosted-b');
+    await visible(b.page, 'add-button', 60_000);
+    b.uid = await uidOf(b.email);
+    assert.notEqual(b.uid, people.a.uid);
     const stored = await allDocuments();
     const participant = stored.challengeParticipants?.find((d) => d.id === `${challengeId}_${b.uid}`)?.data;
     assert.equal(participant?.challengeStatus, 'active');

@@ -13,11 +13,14 @@
 import type * as EmbeddedModule from './embedded';
 import type * as FirebaseModule from './firebase';
 import type * as FirebaseAnalyticsModule from '../analytics/firebaseAnalytics';
+import type * as FirebasePopupModule from '../google/firebasePopup';
 
 export interface FirebaseModules {
   engine: typeof FirebaseModule;
   /** Google Analytics for Firebase, loaded when asked for (it imports the Logger, which imports the backend). */
   analytics: () => typeof FirebaseAnalyticsModule;
+  /** Google sign-in through Firebase Authentication's pop-up (web builds on the hosted backend). */
+  googlePopup: () => typeof FirebasePopupModule;
 }
 
 /** The Firebase SDK's modules, or null in a build that never uses them. */
@@ -33,6 +36,8 @@ export function firebaseModules(): FirebaseModules | null {
       engine: require('./firebase') as typeof FirebaseModule,
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       analytics: () => require('../analytics/firebaseAnalytics') as typeof FirebaseAnalyticsModule,
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      googlePopup: () => require('../google/firebasePopup') as typeof FirebasePopupModule,
     };
   }
   return null;

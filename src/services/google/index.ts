@@ -5,19 +5,10 @@
  * through Firebase Authentication's own pop-up, and there is no Google session
  * of the app's own to keep or end.
  */
-import {
-  GoogleAuthProvider,
-  linkWithPopup,
-  signInWithCredential,
-  signInWithPopup,
-  type Auth as FirebaseAuth,
-  type User as FirebaseUser,
-} from 'firebase/auth';
-
 import { auth } from '../backend';
+import { firebaseModules, inBuild } from '../backend/engines';
 import { usesEmbeddedBackend } from '../config';
 import { createCredentialGoogleLink } from './credentialLink';
-import { createPopupGoogleLink } from './popupLink';
 import { createGoogleSignInStandIn, type GoogleSignInStandIn } from './standIn';
 import type { GoogleAccountLink, GoogleSignInService } from './types';
 
@@ -40,17 +31,7 @@ const browserSession: GoogleSignInService = {
 export const googleSignIn: GoogleSignInService = googleSignInStandIn ?? browserSession;
 
 function popupLink(): GoogleAccountLink {
-  // On the Firebase engine `auth` is the SDK's own handle.
-  const firebaseAuth = auth as unknown as FirebaseAuth;
-  const provider = () => new GoogleAuthProvider();
-  return createPopupGoogleLink({
-    linkWithPopup: (user) => linkWithPopup(user as unknown as FirebaseUser, provider()),
-    signInWithPopup: () => signInWithPopup(firebaseAuth, provider()),
-    signInWithGoogleTokens: (idToken, accessToken) =>
-      signInWithCredential(firebaseAuth, GoogleAuthProvider.credential(idToken, accessToken)),
-    credentialFromResult: (result) => GoogleAuthProvider.credentialFromResult(result),
-    credentialFromError: (error) => GoogleAuthProvider.credentialFromError(error as Parameters<typeof GoogleAuthProvider.credentialFromError>[0]),
-  });
+  return inBuild(firebaseModules(), 'Firebase SDK').googlePopup().createFirebasePopupLink(auth);
 }
 
 export const googleAccountLink: GoogleAccountLink = googleSignInStandIn ? createCredentialGoogleLink(googleSignInStandIn) : popupLink();
