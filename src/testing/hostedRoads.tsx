@@ -245,12 +245,7 @@ export function describeSavesDecidedByTheServer(state: ServerState): void {
     else expect(standing).toMatchObject({ logDays: 3 });
   });
 
-  // The join decides in a transaction, as the step-challenge save does: on the
-  // slowed server its 3–5 s answers would add a quarter of a minute to a suite
-  // that runs on every change, for what the step-challenge save already shows.
-  const itUnlessSlowed = state === 'slowed' ? it.skip : it;
-
-  itUnlessSlowed('joining a group challenge writes one record and one notification, however the first try ended', async () => {
+  it('joining a group challenge writes one record and one notification, however the first try ended', async () => {
     const { challenge } = await createChallenge(
       { ...INITIAL_FORM, mode: 'group', kind: 'consistent', duration: '1', groupName: 'Walkers' },
       { openedAt: new Date() },
@@ -304,11 +299,7 @@ export function describeScreensThatWait(state: ServerState): void {
     await serverReturns(state);
   });
 
-  // On the slowed server a deletion takes half a minute of 3–5 s answers: too
-  // long for a suite that runs on every change, and the gone server shows its limits.
-  const itUnlessSlowed = state === 'slowed' ? it.skip : it;
-
-  itUnlessSlowed('deleting the account from Settings ends in the notice or an error, and a retry leaves nothing of the user', async () => {
+  it('deleting the account from Settings ends in the notice or an error, and a retry leaves nothing of the user', async () => {
     await calorieStore.logFood(OATS);
     await openRoad(navigation, { MainApp: PreviousScreen, Settings: SettingsScreen }, 'Settings');
     await settlesWithin(() => expect(screen.getByTestId('settings-delete-account')).toBeTruthy());
