@@ -6,7 +6,7 @@
  * compared as "YYYY-MM-DD" texts with calendar arithmetic, so a day of 23 or
  * 25 hours at a change of summer time is still one day.
  */
-import { addDays, dayDifference, localDay, type DateInput } from './dates';
+import { dayDifference, localDay, localDayNumber, type DateInput } from './dates';
 
 export type Badge = {
   id: string;
@@ -62,11 +62,7 @@ export type BadgeActivity = {
   date?: unknown;
 };
 
-/**
- * The local day of an activity, or null when it has none: challenge-creation
- * activities carry no `date`, and an unreadable one places it on no day either.
- */
-function dayOf(date: unknown): string | null {
+function readableDate(date: unknown): DateInput | null {
   let input: unknown = date;
   // A database timestamp, should one ever be stored in place of the text.
   if (typeof input === 'object' && input !== null && typeof (input as { toDate?: unknown }).toDate === 'function') {
@@ -74,8 +70,29 @@ function dayOf(date: unknown): string | null {
   }
   if (typeof input !== 'string' && typeof input !== 'number' && !(input instanceof Date)) return null;
   if (input === '') return null;
+  return input;
+}
+
+/**
+ * The local day of an activity, or null when it has none: challenge-creation
+ * activities carry no `date`, and an unreadable one places it on no day either.
+ */
+function dayOf(date: unknown): string | null {
+  const input = readableDate(date);
+  if (input === null) return null;
   try {
-    return localDay(input as DateInput);
+    return localDay(input);
+  } catch {
+    return null;
+  }
+}
+
+/** `dayOf` as a number of days, consecutive days one apart. */
+function dayNumberOf(date: unknown): number | null {
+  const input = readableDate(date);
+  if (input === null) return null;
+  try {
+    return localDayNumber(input);
   } catch {
     return null;
   }
@@ -85,6 +102,13 @@ function dayOf(date: unknown): string | null {
 function qualifies(types: ReadonlySet<string> | undefined, strict: boolean): boolean {
   if (!types) return false;
   return strict ? types.has('food') && types.has('exercise') : types.has('food') || types.has('exercise');
+}
+
+const FOOD = 1;
+const EXERCISE = 2;
+
+function qualifiesBits(bits: number, strict: boolean): boolean {
+  return strict ? bits === (FOOD | EXERCISE) : bits !== 0;
 }
 
 function groupByDay(activities: readonly BadgeActivity[]): Map<string, Set<string>> {
@@ -126,14 +150,15 @@ function longestRunOfList(activities: readonly BadgeActivity[], strict: boolean)
  * deletion, build a new index with `BadgeIndex.from`.
  */
 export class BadgeIndex {
-  private readonly days = new Map<string, Set<string>>();
+  // Each day's food and exercise, as FOOD | EXERCISE bits, under its day number.
+  private readonly days = new Map<number, number>();
   private readonly types = new Map<string, number>();
   private count = 0;
   private longestLoose = 0;
   private longestStrict = 0;
   // The length of each qualifying run, under its first and its last day.
-  private readonly looseRunEnds = new Map<string, number>();
-  private readonly strictRunEnds = new Map<string, number>();
+  private readonly looseRunEnds = new Map<number, number>();
+  private readonly strictRunEnds = new Map<number, number>();
 
   static from(activities: Iterable<BadgeActivity>): BadgeIndex {
     const index = new BadgeIndex();
@@ -161,16 +186,16 @@ export class BadgeIndex {
     const type = typeof activity.type === 'string' ? activity.type : null;
     if (type !== null) this.types.set(type, this.countOf(type) + 1);
 
-    const day = dayOf(activity.date);
+    const day = dayNumberOf(activity.date);
     if (day === null) return;
-    let types = this.days.get(day);
-    if (!types) this.days.set(day, (types = new Set()));
-    const before = { loose: qualifies(types, false), strict: qualifies(types, true) };
-    if (type !== null) types.add(type);
-    if (!before.loose && qualifies(types, false)) {
+    const before = this.days.get(day) ?? 0;
+    const after = before | (type === 'food' ? FOOD : type === 'exercise' ? EXERCISE : 0);
+    this.days.set(day, after);
+    if (before === after) return;
+    if (!qualifiesBits(before, false) && qualifiesBits(after, false)) {
       this.longestLoose = Math.max(this.longestLoose, this.joinRun(day, false));
     }
-    if (!before.strict && qualifies(types, true)) {
+    if (!qualifiesBits(before, true) && qualifiesBits(after, true)) {
       this.longestStrict = Math.max(this.longestStrict, this.joinRun(day, true));
     }
   }
@@ -181,15 +206,13 @@ export class BadgeIndex {
    * day after, joined through it. Each run's length is kept at both of its
    * ends, so this is a few look-ups, not a walk along the run.
    */
-  private joinRun(day: string, strict: boolean): number {
+  private joinRun(day: number, strict: boolean): number {
     const ends = strict ? this.strictRunEnds : this.looseRunEnds;
-    const before = addDays(day, -1);
-    const after = addDays(day, 1);
-    const left = qualifies(this.days.get(before), strict) ? ends.get(before)! : 0;
-    const right = qualifies(this.days.get(after), strict) ? ends.get(after)! : 0;
+    const left = qualifiesBits(this.days.get(day - 1) ?? 0, strict) ? ends.get(day - 1)! : 0;
+    const right = qualifiesBits(this.days.get(day + 1) ?? 0, strict) ? ends.get(day + 1)! : 0;
     const length = left + 1 + right;
-    ends.set(left === 0 ? day : addDays(day, -left), length);
-    ends.set(right === 0 ? day : addDays(day, right), length);
+    ends.set(day - left, length);
+    ends.set(day + right, length);
     return length;
   }
 }

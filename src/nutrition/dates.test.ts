@@ -10,6 +10,7 @@ import {
   getDurationString,
   isDayString,
   localDay,
+  localDayNumber,
   parseDay,
   startOfLocalDay,
   toDate,
@@ -38,6 +39,9 @@ describe('local instants and days', () => {
     // The stamp is still the same instant when read back.
     expect(new Date(stamp).getTime()).toBe(moment.getTime());
     expect(localDay(stamp)).toBe(day);
+    // The day's number is the day's, whichever form the moment comes in.
+    expect(localDayNumber(moment)).toBe(localDayNumber(day));
+    expect(localDayNumber(stamp)).toBe(localDayNumber(day));
   });
 
   it('writes UTC instants and UTC days from the same moment', () => {
@@ -71,6 +75,7 @@ describe('local instants and days', () => {
     expect(() => formatLocalInstant(input)).toThrow(RangeError);
     expect(() => toUtcInstant(input)).toThrow(RangeError);
     expect(() => localDay(input)).toThrow(RangeError);
+    expect(() => localDayNumber(input)).toThrow(RangeError);
   });
 
   it('reads ISO-8601 instants with any offset as the same moment', () => {
@@ -124,6 +129,13 @@ describe('addDays and dayDifference', () => {
   ])('%s %+d days is %s', (day, n, expected) => {
     expect(addDays(day, n)).toBe(expected);
     expect(dayDifference(day, expected)).toBe(n);
+    expect(localDayNumber(expected) - localDayNumber(day)).toBe(n);
+  });
+
+  it('numbers days from 1970-01-01, years before 100 included', () => {
+    expect(localDayNumber('1970-01-01')).toBe(0);
+    expect(localDayNumber('0050-03-01') - localDayNumber('0050-02-28')).toBe(1);
+    expect(localDayNumber('0099-12-31') + 1).toBe(localDayNumber('0100-01-01'));
   });
 
   it('refuses fractions of a day', () => {

@@ -95,6 +95,25 @@ export function localDay(input: DateInput = new Date()): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
 
+// Days since 1970-01-01 of a calendar date; setUTCFullYear, unlike Date.UTC, keeps years 0-99 as they are.
+function epochDay(year: number, monthIndex: number, date: number): number {
+  return new Date(0).setUTCFullYear(year, monthIndex, date) / MS_PER_DAY;
+}
+
+/**
+ * The local calendar day of the moment as a whole number of days since
+ * 1970-01-01, so that the next day is one more: what `localDay` gives, for
+ * code that steps through days (a day text is that day). Throws as `localDay` does.
+ */
+export function localDayNumber(input: DateInput = new Date()): number {
+  if (typeof input === 'string' && DAY_PATTERN.test(input)) {
+    const [year, month, date] = dayParts(input);
+    return epochDay(year, month - 1, date);
+  }
+  const date = validDate(input);
+  return epochDay(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
 /** The UTC calendar day of the moment, "YYYY-MM-DD": the day of the operation estimate and the analysis costs. */
 export function utcDay(input: DateInput = new Date()): string {
   return toUtcInstant(input).slice(0, 10);

@@ -87,7 +87,10 @@ function missingUser(message: string): Error {
 }
 
 function entryOf(snapshot: QueryDocumentSnapshot<unknown>): ActivityEntry {
-  return { ...(snapshot.data() as Activity), id: snapshot.id };
+  // data() is the caller's own copy: take it as the entry instead of copying it again.
+  const entry = snapshot.data() as ActivityEntry;
+  entry.id = snapshot.id;
+  return entry;
 }
 
 // Firestore refuses a field whose value is undefined; a caller's optional
