@@ -41,7 +41,7 @@ export interface EmbeddedEngine extends BackendEngine {
 }
 
 const DEFAULT_PREFIX = 'embeddedBackend';
-const DEVICE_STORE_NAME = 'plindo-embedded-backend';
+export const DEVICE_STORE_NAME = 'plindo-embedded-backend';
 
 /**
  * The engine on this device's own storage (IndexedDB in a browser, AsyncStorage

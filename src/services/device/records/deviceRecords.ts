@@ -1,4 +1,4 @@
-import { openIndexedDbRecordStore } from './indexedDb';
+import { openIndexedDbRecordStore, type EarlyRead } from './indexedDb';
 import { openMemoryRecordStore } from './memory';
 import type { RecordStore } from './types';
 
@@ -20,15 +20,20 @@ export function openDeviceRecordStore(name: string, legacy?: LegacyKeyValueLayou
     localStorage?: Storage;
     BroadcastChannel?: typeof BroadcastChannel;
     navigator?: { storage?: StorageManager };
+    // What the web page's own script read of this database before the app started.
+    __earlyRecords?: EarlyRead & { name?: string };
   };
   // Without IndexedDB (a browser that blocks it) the app still runs, for this visit only.
   if (!page.indexedDB) return openMemoryRecordStore();
   const storage = page.localStorage;
+  const early = page.__earlyRecords;
+  if (early) delete page.__earlyRecords;
   return openIndexedDbRecordStore({
     name,
     BroadcastChannel: page.BroadcastChannel,
     migrate: legacy && storage ? () => legacy.convert((key) => storage.getItem(key)) ?? new Map() : undefined,
     migrated: legacy && storage ? () => legacy.keys.forEach((key) => storage.removeItem(key)) : undefined,
     estimateStorage: page.navigator?.storage?.estimate ? () => page.navigator!.storage!.estimate() : undefined,
+    earlyRead: early?.name === name ? early : (early?.close(), undefined),
   });
 }

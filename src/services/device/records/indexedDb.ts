@@ -23,6 +23,18 @@ export interface IndexedDbRecordStoreOptions {
    * (`navigator.storage.estimate()`); absent, commits are not checked for space.
    */
   estimateStorage?: () => Promise<{ quota?: number; usage?: number }>;
+  /** A read of one prefix asked for before the app's scripts ran; the first `readAll` of that prefix takes it. */
+  earlyRead?: EarlyRead;
+}
+
+/** The records under `prefix`, read by the web page before the app started (see public/index.html). */
+export interface EarlyRead {
+  prefix: string;
+  records: Promise<readonly (readonly [unknown, unknown])[]>;
+  /** Keys other tabs announced as written since the read was asked for. */
+  changed: string[];
+  /** Stops listening for other tabs' writes. */
+  close(): void;
 }
 
 /**
@@ -136,8 +148,38 @@ export function openIndexedDbRecordStore(options: IndexedDbRecordStoreOptions): 
     return found;
   }
 
+  let earlyRead = options.earlyRead ?? null;
+
+  /** The early read's records, brought up to date with what other tabs wrote since; null when there is none to take. */
+  async function takeEarlyRead(prefix: string): Promise<Map<string, string> | null> {
+    const early = earlyRead;
+    if (early === null || early.prefix !== prefix) return null;
+    earlyRead = null;
+    try {
+      const found = new Map<string, string>();
+      for (const [key, value] of await early.records) if (typeof key === 'string' && typeof value === 'string') found.set(key, value);
+      // From here on this store's own channel hears every other tab's write.
+      early.close();
+      const changed = [...new Set(keysUnder(prefix, early.changed))];
+      if (changed.length > 0) {
+        const current = await read(changed);
+        for (const key of changed) {
+          const text = current.get(key);
+          if (text === undefined) found.delete(key);
+          else found.set(key, text);
+        }
+      }
+      return found;
+    } catch {
+      early.close();
+      return null;
+    }
+  }
+
   return {
     async readAll(prefix) {
+      const early = await takeEarlyRead(prefix);
+      if (early !== null) return early;
       const db = await open();
       const tx = db.transaction(STORE, 'readonly');
       const found = new Map<string, string>();

@@ -1,10 +1,13 @@
 import 'fake-indexeddb/auto';
 
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { COLLECTION_NAMES } from '../../backend/collections';
-import { createEmbeddedEngine } from '../../backend/embedded';
+import { createEmbeddedEngine, DEVICE_STORE_NAME } from '../../backend/embedded';
 import { legacyKeyValueLayout } from '../../backend/embedded/legacyLayout';
 import { openAsyncStorageRecordStore, type AsyncKeyValueStorage } from './asyncStorage';
-import { openIndexedDbRecordStore, STORAGE_MARGIN_BYTES } from './indexedDb';
+import { openIndexedDbRecordStore, STORAGE_MARGIN_BYTES, type EarlyRead } from './indexedDb';
 import { createMemoryRecords, openMemoryRecordStore } from './memory';
 import type { RecordStore } from './types';
 
@@ -251,5 +254,69 @@ describe('the browser record store (IndexedDB)', () => {
       expect((await api.getDoc(log)).exists()).toBe(false);
       store.close?.();
     });
+  });
+});
+
+describe("the web page's early read of the activities", () => {
+  // The script the web page runs before the app's own scripts, as shipped.
+  const pageScript = /<script id="early-records">([\s\S]*?)<\/script>/.exec(
+    readFileSync(path.join(__dirname, '../../../../public/index.html'), 'utf8'),
+  )![1];
+  const runPageScript = (): EarlyRead & { name: string } => {
+    const page: { __earlyRecords?: EarlyRead & { name: string } } = {};
+    new Function('window', pageScript)(page);
+    return page.__earlyRecords!;
+  };
+  const open = (earlyRead?: EarlyRead) =>
+    openIndexedDbRecordStore({ name: DEVICE_STORE_NAME, BroadcastChannel, earlyRead, migrate: () => new Map([['legacy', 'moved in']]) });
+  const activities = 'embeddedBackend:firestore/activities/';
+
+  afterEach(async () => {
+    await new Promise((resolve) => {
+      const request = indexedDB.deleteDatabase(DEVICE_STORE_NAME);
+      request.onsuccess = request.onerror = resolve;
+    });
+  });
+
+  it('leaves a device without the database to the app, which creates it and moves the earlier layout in', async () => {
+    const early = runPageScript();
+    await expect(early.records).rejects.toBeDefined();
+    const store = open(early);
+    expect([...(await store.readAll(activities))]).toEqual([]);
+    expect([...(await store.read(['legacy']))]).toEqual([['legacy', 'moved in']]);
+    store.close?.();
+  });
+
+  it("hands the engine the activities as stored, with other tabs' writes since the read taken in", async () => {
+    // An earlier visit stores a history through the engine.
+    const before = open();
+    const engine = createEmbeddedEngine({ records: before, collections: COLLECTION_NAMES });
+    await engine.ready();
+    const api = engine.firestore;
+    for (const id of ['a1', 'a2', 'a3']) await api.setDoc(api.doc(api.db, 'activities', id), { type: 'food', n: id });
+    await api.setDoc(api.doc(api.db, 'foodLogs', 'f1'), { name: 'Banana' });
+
+    const early = runPageScript();
+    await early.records;
+    // Another tab writes after the page's read, before this visit's store is there.
+    await commit(before, [
+      [`${activities}a1`, '{"type":"food","n":"changed"}'],
+      [`${activities}a2`, null],
+      [`${activities}a4`, '{"type":"exercise","n":"a4"}'],
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    const store = open(early);
+    const taken = await store.readAll(activities);
+    // The same as reading the database now.
+    expect(taken).toEqual(await before.readAll(activities));
+    expect([...taken.keys()].sort()).toEqual([`${activities}a1`, `${activities}a3`, `${activities}a4`]);
+    expect(taken.get(`${activities}a1`)).toContain('changed');
+    // Taken once, for its own prefix only: later reads ask the database.
+    await commit(before, [[`${activities}a5`, '{"type":"food"}']]);
+    expect((await store.readAll(activities)).has(`${activities}a5`)).toBe(true);
+    expect((await store.readAll('embeddedBackend:firestore/foodLogs/')).size).toBe(1);
+    store.close?.();
+    before.close?.();
   });
 });
