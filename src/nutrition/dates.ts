@@ -97,6 +97,7 @@ export function localDay(input: DateInput = new Date()): string {
 
 // Days since 1970-01-01 of a calendar date; setUTCFullYear, unlike Date.UTC, keeps years 0-99 as they are.
 function epochDay(year: number, monthIndex: number, date: number): number {
+  if (year >= 100) return Date.UTC(year, monthIndex, date) / MS_PER_DAY;
   return new Date(0).setUTCFullYear(year, monthIndex, date) / MS_PER_DAY;
 }
 
