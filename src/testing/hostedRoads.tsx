@@ -10,7 +10,7 @@
  */
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { View, type AlertButton } from 'react-native';
+import { View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation/routes';
 import { db, doc, getDocFromServer, waitForPendingWrites } from '../services/backend';
@@ -28,7 +28,7 @@ import { STEPS_SUMMARY } from './challenges';
 import { APP_WAITS, firestoreProxy, seedOnServer, serverDoc, serverDocs, signUpOnEmulator } from './hosted';
 import { PreviousScreen, renderStack, tabBar } from './navigation';
 import { openRoad, settlesWithin } from './offlineFirebase';
-import { stubAlerts } from './screenTest';
+import { pressAlertButton, stubAlerts } from './screenTest';
 import { ExerciseSummaryScreen } from '../screens/logging/ExerciseSummaryScreen';
 import { LogFoodScreen } from '../screens/logging/LogFoodScreen';
 import { LogWeightScreen } from '../screens/logging/LogWeightScreen';
@@ -375,8 +375,7 @@ export function describeEntriesKeptOnTheDevice(state: Exclude<ServerState, 'answ
     }
     await serverGoes(state);
     fireEvent.press(screen.getByTestId('macronutrient-goals-save'));
-    const confirm = alertSpy.mock.calls.find(([title]) => title === 'Confirm Changes')!;
-    await act(async () => (confirm[2] as AlertButton[]).find((b) => b.text === 'Save')?.onPress?.());
+    await pressAlertButton(alertSpy, 'Confirm Changes', 'Save');
 
     await settlesWithin(() => expect(currentRoute()).toBe('Settings'), ROAD_LIMITS[state]);
     expect(titles()).not.toContain('Error');

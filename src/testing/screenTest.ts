@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { FirestoreEstimate } from '../services/FirestoreEstimate';
 import { calorieStore } from '../stores/CalorieStore';
@@ -29,6 +29,13 @@ export async function passTime(ms: number): Promise<void> {
 /** Answers every alert without drawing it; the spy holds the alerts shown and their buttons. */
 export function stubAlerts(): jest.SpyInstance {
   return jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+}
+
+/** Presses `button` of the alert titled `title` among those `stubAlerts` caught. */
+export async function pressAlertButton(alertSpy: jest.SpyInstance, title: string, button: string): Promise<void> {
+  const call = alertSpy.mock.calls.find(([shown]) => shown === title);
+  if (!call) throw new Error(`No "${title}" alert`);
+  await act(async () => (call[2] as AlertButton[] | undefined)?.find((b) => b.text === button)?.onPress?.());
 }
 
 type ConsoleLevel = 'error' | 'warn' | 'info' | 'log';

@@ -6,8 +6,8 @@
 // Macronutrient Goals are stored on the server under the rules, and deleting
 // the account from Settings leaves no document of the user and no account.
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { View, type AlertButton } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { auth, signInWithEmailAndPassword } from '../../services/backend';
@@ -18,7 +18,7 @@ import { INITIAL_FORM } from '../../screens/home/CreateChallenge/challengeForm';
 import { runOnEmulators, serverDoc, serverDocs, signUpOnEmulator } from '../../testing/hosted';
 import { PreviousScreen } from '../../testing/navigation';
 import { openRoad, settlesWithin } from '../../testing/offlineFirebase';
-import { stubAlerts } from '../../testing/screenTest';
+import { pressAlertButton, stubAlerts } from '../../testing/screenTest';
 import { MacronutrientGoalsScreen } from '../../screens/account/MacronutrientGoalsScreen';
 import { OnboardingScreen } from '../../screens/account/OnboardingScreen';
 import { SettingsScreen } from '../../screens/account/SettingsScreen';
@@ -38,11 +38,7 @@ let uid: string;
 let alertSpy: jest.SpyInstance;
 const alertTitles = () => alertSpy.mock.calls.map(([title]) => title as string);
 
-async function answer(title: string, button: string) {
-  const call = alertSpy.mock.calls.find(([shown]) => shown === title);
-  if (!call) throw new Error(`No "${title}" alert`);
-  await act(async () => (call[2] as AlertButton[]).find((b) => b.text === button)?.onPress?.());
-}
+const answer = (title: string, button: string) => pressAlertButton(alertSpy, title, button);
 
 beforeEach(async () => {
   uid = await signUpOnEmulator({ name: 'Mira', isOnboardingInitiated: true, isOnboardingComplete: true });

@@ -7,7 +7,7 @@
 // from the screens' one table of limits.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { View, type AlertButton } from 'react-native';
+import { View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { ENTRY_LIMITS } from '../../services/documents/entryLimits';
@@ -17,7 +17,7 @@ import { runOnEmulators, serverDoc, serverDocs, signUpOnEmulator } from '../../t
 import { STEPS_SUMMARY } from '../../testing/challenges';
 import { PreviousScreen } from '../../testing/navigation';
 import { openRoad, settlesWithin } from '../../testing/offlineFirebase';
-import { stubAlerts } from '../../testing/screenTest';
+import { pressAlertButton, stubAlerts } from '../../testing/screenTest';
 import { STEP } from '../../screens/account/Onboarding/flow';
 import { EditProfileScreen } from '../../screens/account/EditProfileScreen';
 import { MacronutrientGoalsScreen } from '../../screens/account/MacronutrientGoalsScreen';
@@ -51,8 +51,7 @@ beforeEach(async () => {
 
 async function press(title: string, button: string) {
   await settlesWithin(() => expect(alertSpy.mock.calls.map(([shown]) => shown)).toContain(title));
-  const call = alertSpy.mock.calls.find(([shown]) => shown === title)!;
-  await act(async () => (call[2] as AlertButton[]).find((b) => b.text === button)?.onPress?.());
+  await pressAlertButton(alertSpy, title, button);
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);

@@ -5,8 +5,8 @@
 // Firebase SDK's own database with no network: each screen settles within its
 // limit, and what it saved is on the device, waiting to be sent.
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { View, type AlertButton } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { collection, db, getDocs, query, where } from '../../services/backend';
@@ -16,7 +16,7 @@ import { calorieStore } from '../../stores/CalorieStore';
 import { onboardingStore } from '../../stores/OnboardingStore';
 import { PreviousScreen } from '../../testing/navigation';
 import { onDevice, openRoad, settlesWithin, signUpOffline, runOnOfflineFirebase } from '../../testing/offlineFirebase';
-import { stubAlerts } from '../../testing/screenTest';
+import { pressAlertButton, stubAlerts } from '../../testing/screenTest';
 import { MacronutrientGoalsScreen } from '../../screens/account/MacronutrientGoalsScreen';
 import { OnboardingScreen } from '../../screens/account/OnboardingScreen';
 import { CreateChallengeScreen } from '../../screens/home/CreateChallengeScreen';
@@ -36,12 +36,7 @@ let uid: string;
 let alertSpy: jest.SpyInstance;
 const alertTitles = () => alertSpy.mock.calls.map(([title]) => title as string);
 
-/** Presses a button of the alert with this title. */
-async function answer(title: string, button: string) {
-  const call = alertSpy.mock.calls.find(([shown]) => shown === title);
-  if (!call) throw new Error(`No "${title}" alert`);
-  await act(async () => (call[2] as AlertButton[]).find((b) => b.text === button)?.onPress?.());
-}
+const answer = (title: string, button: string) => pressAlertButton(alertSpy, title, button);
 
 beforeEach(async () => {
   uid = await signUpOffline({ name: 'Mira', isOnboardingInitiated: true, isOnboardingComplete: true });
