@@ -191,18 +191,25 @@ async function coldLoad(browser, baseUrl) {
 }
 
 // In the page: the device account's user finishes onboarding and gets a history
-// of `count` activities over past days, today's food log among them.
+// of `count` activities over past days, today's food log among them, stored as
+// the web record store lays records out (src/services/device/records/buckets.ts),
+// or one value per record in a database of the earlier layout (an earlier build).
 export async function seedHistory({ count, profile }) {
-  const open = () =>
+  const BUCKETS = 32;
+  const bucketKeyOf = (key) => {
+    const directory = key.slice(0, key.lastIndexOf('/') + 1);
+    const name = key.slice(directory.length);
+    let hash = 0x811c9dc5;
+    for (let i = 0; i < name.length; i += 1) {
+      hash ^= name.charCodeAt(i);
+      hash = Math.imul(hash, 0x01000193);
+    }
+    return [`${directory}\u0000${(hash >>> 0) % BUCKETS}`, name];
+  };
+  const request = (r) =>
     new Promise((resolve, reject) => {
-      const request = indexedDB.open('plindo-embedded-backend');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-  const done = (tx) =>
-    new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
     });
   const pad = (n, width = 2) => String(n).padStart(width, '0');
   const localInstant = (date) => {
@@ -214,24 +221,28 @@ export async function seedHistory({ count, profile }) {
     );
   };
   const PREFIX = 'embeddedBackend:firestore/';
-  const db = await open();
-  let tx = db.transaction('records', 'readonly');
-  const userKeys = await new Promise((resolve) => {
-    const request = tx.objectStore('records').getAllKeys(IDBKeyRange.bound(`${PREFIX}users/`, `${PREFIX}users/\uffff`));
-    request.onsuccess = () => resolve(request.result);
-  });
-  if (userKeys.length !== 1) throw new Error(`Expected the device account's user document, found ${userKeys.length}`);
-  const userKey = userKeys[0];
-  const uid = userKey.slice(`${PREFIX}users/`.length);
-  const user = await new Promise((resolve) => {
-    const request = tx.objectStore('records').get(userKey);
-    request.onsuccess = () => resolve(JSON.parse(request.result));
-  });
-  await done(tx);
-
-  tx = db.transaction('records', 'readwrite');
-  const store = tx.objectStore('records');
-  store.put(JSON.stringify({ ...user, isOnboardingComplete: true, onboardingData: profile }), userKey);
+  const db = await request(indexedDB.open('plindo-embedded-backend'));
+  const bucketed = db.objectStoreNames.contains('buckets');
+  const tx = db.transaction(bucketed ? 'buckets' : 'records', 'readwrite');
+  const store = tx.objectStore(bucketed ? 'buckets' : 'records');
+  const storedKeys = await request(store.getAllKeys(IDBKeyRange.bound(PREFIX, `${PREFIX}\uffff`)));
+  const buckets = new Map();
+  for (const key of storedKeys) {
+    const value = await request(store.get(key));
+    const list = bucketed ? value : [key.slice(key.lastIndexOf('/') + 1), value];
+    const bucketKey = bucketed ? key : bucketKeyOf(key)[0];
+    if (!buckets.has(bucketKey)) buckets.set(bucketKey, new Map());
+    for (let i = 0; i < list.length; i += 2) buckets.get(bucketKey).set(list[i], list[i + 1]);
+  }
+  const put = (key, text) => {
+    const [bucketKey, name] = bucketKeyOf(key);
+    if (!buckets.has(bucketKey)) buckets.set(bucketKey, new Map());
+    buckets.get(bucketKey).set(name, text);
+  };
+  const users = [...buckets].filter(([key]) => key.startsWith(`${PREFIX}users/`)).flatMap(([, bucket]) => [...bucket]);
+  if (users.length !== 1) throw new Error(`Expected the device account's user document, found ${users.length}`);
+  const [uid, userText] = users[0];
+  put(`${PREFIX}users/${uid}`, JSON.stringify({ ...JSON.parse(userText), isOnboardingComplete: true, onboardingData: profile }));
   const now = new Date();
   const meal = { calories: 450, proteins: 30, fats: 15, carbs: 50 };
   const todaysLog = {
@@ -246,7 +257,7 @@ export async function seedHistory({ count, profile }) {
     createdAt: localInstant(now),
     source: 'Manual',
   };
-  store.put(JSON.stringify(todaysLog), `${PREFIX}foodLogs/bench-today`);
+  put(`${PREFIX}foodLogs/bench-today`, JSON.stringify(todaysLog));
   const PER_DAY = 8;
   for (let i = 0; i < count; i++) {
     const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - Math.floor(i / PER_DAY), 7 + (i % PER_DAY), 15);
@@ -270,9 +281,17 @@ export async function seedHistory({ count, profile }) {
               createdAt: date,
             }
           : { ...todaysLog, name: `Meal ${i}`, date, createdAt: date, entityId: `bench-${i}` };
-    store.put(JSON.stringify(activity), `${PREFIX}activities/bench-${pad(i, 6)}`);
+    put(`${PREFIX}activities/bench-${pad(i, 6)}`, JSON.stringify(activity));
   }
-  await done(tx);
+  for (const [key, bucket] of buckets) {
+    const entries = [...bucket].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+    if (bucketed) store.put(entries.flat(), key);
+    else for (const [name, text] of entries) store.put(text, `${key.slice(0, key.lastIndexOf('\u0000'))}${name}`);
+  }
+  await new Promise((resolve, reject) => {
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
   db.close();
   return uid;
 }
@@ -285,15 +304,17 @@ async function rawActivitiesRead() {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
+  const bucketed = db.objectStoreNames.contains('buckets');
   const started = performance.now();
-  const texts = await new Promise((resolve, reject) => {
-    const request = db.transaction('records', 'readonly').objectStore('records').getAll(IDBKeyRange.bound(PREFIX, `${PREFIX}\uffff`));
+  const values = await new Promise((resolve, reject) => {
+    const name = bucketed ? 'buckets' : 'records';
+    const request = db.transaction(name, 'readonly').objectStore(name).getAll(IDBKeyRange.bound(PREFIX, `${PREFIX}\uffff`));
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
   const ms = performance.now() - started;
   db.close();
-  return { ms, records: texts.length };
+  return { ms, records: bucketed ? values.reduce((sum, bucket) => sum + bucket.length / 2, 0) : values.length };
 }
 
 /** Home with today's totals on a history of `count` activities, and IndexedDB's own read of them. */

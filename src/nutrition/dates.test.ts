@@ -78,6 +78,32 @@ describe('local instants and days', () => {
     expect(() => localDayNumber(input)).toThrow(RangeError);
   });
 
+  // The day number reads the app's own instant form without the Date parser; any text must
+  // still fall on the day the parser gives (`localDay`), or be refused as it is.
+  it.each([
+    '2026-12-30T23:30:00.000+05:30',
+    '2026-12-30T18:00:00.000Z',
+    '2026-12-31T23:59:59.999-12:00',
+    '2027-01-01T00:00:00.000+14:00',
+    '2024-02-29T12:00:00.000+01:00',
+    '2026-03-08T02:30:00.000-08:00',
+    '2026-10-25T00:30:00.000+02:00',
+    '0050-06-01T12:00:00.000Z',
+    '2026-02-29T12:00:00.000Z',
+    '2026-12-30T24:00:00.000Z',
+    '2026-12-30T23:30:00.000+05:60',
+    '2026-12-30T23:30:00.000 05:30',
+  ])('numbers the day of %s as the Date parser reads it', (text) => {
+    let day: string | null = null;
+    try {
+      day = localDay(text);
+    } catch {
+      // Refused by the parser: refused by the day number too.
+    }
+    if (day === null) expect(() => localDayNumber(text)).toThrow(RangeError);
+    else expect(localDayNumber(text)).toBe(localDayNumber(day));
+  });
+
   it('reads ISO-8601 instants with any offset as the same moment', () => {
     const moment = new Date(Date.UTC(2026, 11, 30, 18, 0));
     for (const text of ['2026-12-30T18:00:00.000Z', '2026-12-30T23:30:00.000+05:30', '2026-12-30T10:00:00-08:00']) {

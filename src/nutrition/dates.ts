@@ -101,15 +101,66 @@ function epochDay(year: number, monthIndex: number, date: number): number {
   return new Date(0).setUTCFullYear(year, monthIndex, date) / MS_PER_DAY;
 }
 
+// Digits of `text` from `start` to `end` as a number; NaN where one is not a digit.
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return Number.NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The moment of an instant written exactly as this app writes them
+ * ("2026-12-30T23:30:00.000+05:30" or "2026-12-30T18:00:00.000Z"), in epoch
+ * milliseconds; null for any other text, which the Date parser reads. The
+ * badge check reads one per activity of a long history, where parsing the
+ * text as a Date is most of its cost.
+ */
+function canonicalInstantMs(text: string): number | null {
+  const utc = text.length === 24 && text.charCodeAt(23) === 90; // "Z"
+  if (!utc && text.length !== 29) return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  const hours = digits(text, 11, 13);
+  const minutes = digits(text, 14, 16);
+  const seconds = digits(text, 17, 19);
+  const millis = digits(text, 20, 23);
+  let offset = 0;
+  if (!utc) {
+    const sign = text[23] === '+' ? 1 : text[23] === '-' ? -1 : 0;
+    const offsetHours = digits(text, 24, 26);
+    const offsetMinutes = digits(text, 27, 29);
+    if (sign === 0 || text[26] !== ':' || !(offsetHours <= 23) || !(offsetMinutes <= 59)) return null;
+    offset = sign * (offsetHours * 60 + offsetMinutes);
+  }
+  // Years below 100 and fields out of range are left to the Date parser, as is anything it might read differently.
+  if (!(year >= 100) || !(month >= 1 && month <= 12) || !(day >= 1) || !(hours <= 23) || !(minutes <= 59) || !(seconds <= 59) || !(millis >= 0)) return null;
+  const midnight = Date.UTC(year, month - 1, day);
+  if (new Date(midnight).getUTCDate() !== day) return null;
+  return midnight + ((hours * 60 + minutes - offset) * 60 + seconds) * 1000 + millis;
+}
+
 /**
  * The local calendar day of the moment as a whole number of days since
  * 1970-01-01, so that the next day is one more: what `localDay` gives, for
  * code that steps through days (a day text is that day). Throws as `localDay` does.
  */
 export function localDayNumber(input: DateInput = new Date()): number {
-  if (typeof input === 'string' && DAY_PATTERN.test(input)) {
-    const [year, month, date] = dayParts(input);
-    return epochDay(year, month - 1, date);
+  if (typeof input === 'string') {
+    const ms = canonicalInstantMs(input);
+    if (ms !== null) {
+      const date = new Date(ms);
+      return epochDay(date.getFullYear(), date.getMonth(), date.getDate());
+    }
+    if (DAY_PATTERN.test(input)) {
+      const [year, month, date] = dayParts(input);
+      return epochDay(year, month - 1, date);
+    }
   }
   const date = validDate(input);
   return epochDay(date.getFullYear(), date.getMonth(), date.getDate());

@@ -52,13 +52,15 @@ export class CollectionRefImpl extends QueryImpl<'collection'> implements Collec
 
 export class DocumentRefImpl implements DocumentReference {
   readonly type = 'document' as const;
-  readonly path: string;
 
   constructor(
     readonly parent: CollectionRefImpl,
     readonly id: string,
-  ) {
-    this.path = `${parent.id}/${id}`;
+  ) {}
+
+  // Made when asked for: a query's snapshots make a reference for every document they hold.
+  get path(): string {
+    return `${this.parent.id}/${this.id}`;
   }
 }
 

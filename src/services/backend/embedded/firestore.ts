@@ -152,6 +152,11 @@ interface QueryListener {
 
 type Listener = DocumentListener | QueryListener;
 
+/** A stored version with its device text, once it has one. */
+interface EncodedDoc extends StoredDoc {
+  text?: string;
+}
+
 function describeArgument(value: unknown): string {
   if (value === null) return 'null';
   if (typeof value === 'object') return 'an object';
@@ -194,23 +199,18 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   const keyOf = (ref: DocumentRefImpl) => `${docPrefix}${ref.parent.id}/${ref.id}`;
   const setAsidePrefix = `${options.storageKey}#damaged/`;
 
-  // Stored versions never change, so each is encoded once; the text also tells whether the
-  // device's record is still the version this tab holds.
-  const encodedText = new WeakMap<StoredDoc, string>();
-
+  // Stored versions never change, so each is encoded once, and kept on the version itself (a
+  // long history holds thousands); the text also tells whether the device's record is still
+  // the version this tab holds.
   function textOf(doc: StoredDoc): string {
-    let text = encodedText.get(doc);
-    if (text === undefined) {
-      text = JSON.stringify(encodeFields(doc.fields));
-      encodedText.set(doc, text);
-    }
-    return text;
+    const encoded = doc as EncodedDoc;
+    encoded.text ??= JSON.stringify(encodeFields(doc.fields));
+    return encoded.text;
   }
 
   /** The document a stored text holds; throws when the text is unreadable. */
   function decodeRecord(id: string, text: string): StoredDoc {
-    const doc: StoredDoc = { id, fields: parseStoredFields(text) };
-    encodedText.set(doc, text);
+    const doc: EncodedDoc = { id, fields: parseStoredFields(text), text };
     return doc;
   }
 
@@ -257,6 +257,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   // A long history is mostly documents that start-up never looks at. Each collection's saved
   // texts are read on their own, all of them from the start, so that a small collection is
   // there without waiting for a large one; each is decoded only when something first uses it.
+  // Saved texts by record key, under the collection's key prefix.
   const undecoded = new Map<string, Map<string, string>>();
   const collectionRead = new Map<string, Promise<void>>();
   const read = new Set<string>();
@@ -279,9 +280,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     } finally {
       read.add(collectionId);
     }
-    const texts = new Map<string, string>();
-    for (const [key, text] of saved) if (key.startsWith(prefix)) texts.set(key.slice(prefix.length), text);
-    if (texts.size > 0) undecoded.set(collectionId, texts);
+    if (saved.size > 0) undecoded.set(collectionId, saved);
   }
 
   for (const id of collectionIds) collectionRead.set(id, readCollection(id));
@@ -299,12 +298,15 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     const texts = undecoded.get(collectionId);
     if (!texts) return docs;
     undecoded.delete(collectionId);
+    const prefix = `${docPrefix}${collectionId}/`;
     const damaged = new Map<string, { text: string; error: unknown }>();
-    for (const [id, text] of texts) {
+    for (const [key, text] of texts) {
+      if (!key.startsWith(prefix)) continue;
+      const id = key.slice(prefix.length);
       try {
         docs.set(id, decodeRecord(id, text));
       } catch (error) {
-        damaged.set(`${docPrefix}${collectionId}/${id}`, { text, error });
+        damaged.set(key, { text, error });
       }
     }
     if (damaged.size > 0) {

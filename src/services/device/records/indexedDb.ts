@@ -1,9 +1,13 @@
-import { openDB, unwrap, type IDBPDatabase } from 'idb';
+import { openDB, type IDBPDatabase } from 'idb';
 
-import { keysUnder, serialQueue, type RecordStore } from './types';
+import { bucketDirectory, bucketKeyOf, bucketRange, bucketValue, collectBucket, directoryOf, inKeyOrder, packBuckets, unpackBucket } from './buckets';
+import { serialQueue, type RecordStore, type RecordWrites } from './types';
 
-const STORE = 'records';
-const VERSION = 1;
+/** The buckets of records (see buckets.ts). */
+const STORE = 'buckets';
+/** Version 1 kept one IndexedDB value per record, in this store. */
+const RECORDS_STORE = 'records';
+const VERSION = 2;
 
 export interface IndexedDbRecordStoreOptions {
   /** The IndexedDB database's name; tabs of one profile that open the same name share it. */
@@ -27,7 +31,10 @@ export interface IndexedDbRecordStoreOptions {
   earlyRead?: EarlyRead;
 }
 
-/** The records under `prefix`, read by the web page before the app started (see public/index.html). */
+/**
+ * The buckets under `prefix`, read by the web page before the app started
+ * (see public/index.html): [bucket key, bucket] pairs as stored.
+ */
 export interface EarlyRead {
   prefix: string;
   records: Promise<readonly (readonly [unknown, unknown])[]>;
@@ -58,19 +65,6 @@ function addedBytes(writes: ReadonlyMap<string, string | null>): number {
   return bytes;
 }
 
-/** What `getAllRecords` gives for each record. */
-interface RecordEntry {
-  key: IDBValidKey;
-  value: unknown;
-}
-
-function asPromise<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
 interface Notice {
   keys: string[];
 }
@@ -79,18 +73,36 @@ interface Notice {
  * A record store on IndexedDB (the web build). Each commit is one IndexedDB
  * transaction, so it lands whole or not at all, and its quota is a share of
  * the disk rather than localStorage's few million characters. Other tabs hear
- * of every commit on a BroadcastChannel.
+ * of every commit on a BroadcastChannel. Records are kept in buckets (see
+ * buckets.ts), so that a long history is a few large reads.
  */
-export function openIndexedDbRecordStore(options: IndexedDbRecordStoreOptions): RecordStore {
+export function openIndexedDbRecordStore({ earlyRead: pageRead, ...options }: IndexedDbRecordStoreOptions): RecordStore {
   let migratedNow = false;
   let database: Promise<IDBPDatabase> | null = null;
   const open = () => {
     database ??= openDB(options.name, VERSION, {
       upgrade(db, oldVersion, _newVersion, transaction) {
-        const store = db.createObjectStore(STORE);
-        if (oldVersion !== 0 || !options.migrate) return;
-        for (const [key, text] of options.migrate()) void store.put(text, key);
-        migratedNow = true;
+        if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+        const store = transaction.objectStore(STORE);
+        const putAll = (records: Iterable<readonly [string, string]>) => {
+          for (const [bucketKey, bucket] of packBuckets(records)) void store.put(bucket, bucketKey);
+        };
+        if (oldVersion === 0) {
+          if (!options.migrate) return;
+          putAll(options.migrate());
+          migratedNow = true;
+        } else if (oldVersion === 1) {
+          // One value per record becomes buckets, inside the upgrade's own transaction: all or nothing.
+          const old = transaction.objectStore(RECORDS_STORE);
+          void Promise.all([old.getAllKeys(), old.getAll()]).then(([keys, texts]) => {
+            const records: [string, string][] = [];
+            keys.forEach((key, i) => {
+              if (typeof key === 'string' && typeof texts[i] === 'string') records.push([key, texts[i] as string]);
+            });
+            putAll(records);
+            db.deleteObjectStore(RECORDS_STORE);
+          });
+        }
         void transaction.done;
       },
       blocking() {
@@ -125,7 +137,7 @@ export function openIndexedDbRecordStore(options: IndexedDbRecordStoreOptions): 
   // made; the queue only keeps a decision from running before an earlier one lands.
   const exclusive = serialQueue();
 
-  const range = (prefix: string) => IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+  const rangeOf = (prefix: string) => IDBKeyRange.bound(...bucketRange(prefix));
 
   /** What the browser lets the site add; null when it does not say. */
   async function spaceLeftOnDisk(): Promise<number | null> {
@@ -137,30 +149,76 @@ export function openIndexedDbRecordStore(options: IndexedDbRecordStoreOptions): 
     }
   }
 
+  /** The records under `prefix` in [bucket key, bucket] pairs, in key order. */
+  function recordsUnder(prefix: string, buckets: Iterable<readonly [unknown, unknown]>): Map<string, string> {
+    const found: [string, string][] = [];
+    const [low, high] = bucketRange(prefix);
+    for (const [bucketKey, value] of buckets) {
+      if (typeof bucketKey !== 'string' || bucketKey < low || bucketKey > high) continue;
+      const directory = bucketDirectory(bucketKey);
+      const records = unpackBucket(value);
+      if (directory !== null && records !== null) collectBucket(directory, records, prefix, found);
+    }
+    return inKeyOrder(found);
+  }
+
+  /** A bucket's records by name; empty for a bucket not stored (or not readable as one). */
+  const bucketMap = (value: unknown): Map<string, string> => {
+    const records = unpackBucket(value) ?? [];
+    const map = new Map<string, string>();
+    for (let i = 0; i < records.length; i += 2) map.set(records[i], records[i + 1]);
+    return map;
+  };
+  const nameOf = (key: string) => key.slice(directoryOf(key).length);
+
   async function read(keys: readonly string[]): Promise<Map<string, string>> {
     const db = await open();
     const tx = db.transaction(STORE, 'readonly');
-    const texts = await Promise.all(keys.map((key) => tx.store.get(key) as Promise<string | undefined>));
+    const bucketKeys = [...new Set(keys.map(bucketKeyOf))];
+    const values = await Promise.all(bucketKeys.map((bucketKey) => tx.store.get(bucketKey)));
+    const buckets = new Map(bucketKeys.map((bucketKey, i) => [bucketKey, bucketMap(values[i])]));
     const found = new Map<string, string>();
-    texts.forEach((text, i) => {
-      if (typeof text === 'string') found.set(keys[i], text);
-    });
+    for (const key of keys) {
+      const text = buckets.get(bucketKeyOf(key))!.get(nameOf(key));
+      if (text !== undefined) found.set(key, text);
+    }
     return found;
   }
 
-  let earlyRead = options.earlyRead ?? null;
+  // What the page read before the app ran serves this store's first reads, up to its first
+  // write: its own writes are not among the changes other tabs announce.
+  let earlyRead = pageRead ?? null;
+  let earlyBuckets: Promise<readonly (readonly [unknown, unknown])[] | null> | null = earlyRead
+    ? earlyRead.records.then(
+        (buckets) => buckets,
+        () => null,
+      )
+    : null;
 
-  /** The early read's records, brought up to date with what other tabs wrote since; null when there is none to take. */
+  // Each prefix is served once: a later read asks the database, which already holds any write
+  // that another tab has announced or is still announcing.
+  const servedEarly: string[] = [];
+  const overlapsServed = (prefix: string) => servedEarly.some((served) => served.startsWith(prefix) || prefix.startsWith(served));
+
+  function dropEarlyRead(): void {
+    earlyRead?.close();
+    earlyRead = null;
+    earlyBuckets = null;
+  }
+
+  /** The early read's records under `prefix`, brought up to date with what other tabs wrote since; null when it cannot serve. */
   async function takeEarlyRead(prefix: string): Promise<Map<string, string> | null> {
     const early = earlyRead;
-    if (early === null || early.prefix !== prefix) return null;
-    earlyRead = null;
+    if (early === null || !prefix.startsWith(early.prefix) || overlapsServed(prefix)) return null;
+    servedEarly.push(prefix);
+    const buckets = await earlyBuckets;
+    if (buckets === null || early !== earlyRead) {
+      if (early === earlyRead) dropEarlyRead();
+      return null;
+    }
     try {
-      const found = new Map<string, string>();
-      for (const [key, value] of await early.records) if (typeof key === 'string' && typeof value === 'string') found.set(key, value);
-      // From here on this store's own channel hears every other tab's write.
-      early.close();
-      const changed = [...new Set(keysUnder(prefix, early.changed))];
+      const found = recordsUnder(prefix, buckets);
+      const changed = [...new Set(early.changed.filter((key) => typeof key === 'string' && key.startsWith(prefix)))];
       if (changed.length > 0) {
         const current = await read(changed);
         for (const key of changed) {
@@ -168,12 +226,37 @@ export function openIndexedDbRecordStore(options: IndexedDbRecordStoreOptions): 
           if (text === undefined) found.delete(key);
           else found.set(key, text);
         }
+        return inKeyOrder([...found]);
       }
       return found;
     } catch {
-      early.close();
       return null;
     }
+  }
+
+  /** The buckets of `keys` inside a read-write transaction, each as a map by name. */
+  async function bucketsOf(store: { get(key: string): Promise<unknown> }, keys: Iterable<string>, into: Map<string, Map<string, string>>) {
+    const missing = [...new Set([...keys].map(bucketKeyOf))].filter((bucketKey) => !into.has(bucketKey));
+    const values = await Promise.all(missing.map((bucketKey) => store.get(bucketKey)));
+    missing.forEach((bucketKey, i) => into.set(bucketKey, bucketMap(values[i])));
+  }
+
+  /** The puts and deletes that store `writes` into the buckets read. */
+  function bucketWrites(writes: RecordWrites, buckets: Map<string, Map<string, string>>): Map<string, string[] | null> {
+    const touched = new Set<string>();
+    for (const [key, text] of writes) {
+      const bucketKey = bucketKeyOf(key);
+      const bucket = buckets.get(bucketKey)!;
+      if (text === null) bucket.delete(nameOf(key));
+      else bucket.set(nameOf(key), text);
+      touched.add(bucketKey);
+    }
+    const result = new Map<string, string[] | null>();
+    for (const bucketKey of touched) {
+      const bucket = buckets.get(bucketKey)!;
+      result.set(bucketKey, bucket.size === 0 ? null : bucketValue(bucket));
+    }
+    return result;
   }
 
   return {
@@ -181,24 +264,18 @@ export function openIndexedDbRecordStore(options: IndexedDbRecordStoreOptions): 
       const early = await takeEarlyRead(prefix);
       if (early !== null) return early;
       const db = await open();
+      const range = rangeOf(prefix);
       const tx = db.transaction(STORE, 'readonly');
-      const found = new Map<string, string>();
-      const store = unwrap(tx.store) as IDBObjectStore & { getAllRecords?: (options: { query: IDBKeyRange }) => IDBRequest<RecordEntry[]> };
-      if (typeof store.getAllRecords === 'function') {
-        // Keys and values in one pass, where the browser has it: a long history is read in one go.
-        const entries = await asPromise(store.getAllRecords({ query: range(prefix) }));
-        for (const { key, value } of entries) if (typeof key === 'string' && typeof value === 'string') found.set(key, value);
-        return found;
-      }
-      const [keys, texts] = await Promise.all([tx.store.getAllKeys(range(prefix)), tx.store.getAll(range(prefix))]);
-      keys.forEach((key, i) => {
-        if (typeof key === 'string' && typeof texts[i] === 'string') found.set(key, texts[i] as string);
-      });
-      return found;
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
+      return recordsUnder(
+        prefix,
+        keys.map((key, i) => [key, values[i]] as const),
+      );
     },
     read,
     update: (keys, decide) =>
       exclusive(async () => {
+        dropEarlyRead();
         // Asked before the transaction opens: it would commit, empty, while
         // waiting on anything but its own requests.
         const spaceLeft = await spaceLeftOnDisk();
@@ -209,11 +286,13 @@ export function openIndexedDbRecordStore(options: IndexedDbRecordStoreOptions): 
           () => null,
           (error: unknown) => error ?? tx.error ?? new Error('The transaction was aborted'),
         );
-        const texts = await Promise.all(keys.map((key) => tx.store.get(key) as Promise<string | undefined>));
+        const buckets = new Map<string, Map<string, string>>();
+        await bucketsOf(tx.store, keys, buckets);
         const current = new Map<string, string>();
-        texts.forEach((text, i) => {
-          if (typeof text === 'string') current.set(keys[i], text);
-        });
+        for (const key of keys) {
+          const text = buckets.get(bucketKeyOf(key))!.get(nameOf(key));
+          if (text !== undefined) current.set(key, text);
+        }
         let decided: ReturnType<typeof decide>;
         try {
           decided = decide(current);
@@ -231,9 +310,11 @@ export function openIndexedDbRecordStore(options: IndexedDbRecordStoreOptions): 
           throw storageFull(spaceLeft);
         }
         try {
-          for (const [key, text] of decided.writes) {
+          // A write may land in a bucket that the keys read did not cover.
+          await bucketsOf(tx.store, decided.writes.keys(), buckets);
+          for (const [bucketKey, bucket] of bucketWrites(decided.writes, buckets)) {
             // Request errors surface as the transaction's error; the promises themselves are not awaited.
-            (text === null ? tx.store.delete(key) : tx.store.put(text, key)).catch(() => undefined);
+            (bucket === null ? tx.store.delete(bucketKey) : tx.store.put(bucket, bucketKey)).catch(() => undefined);
           }
         } catch (error) {
           // A request refused at once (full storage, an unstorable value): the puts already made must not commit.
@@ -248,18 +329,35 @@ export function openIndexedDbRecordStore(options: IndexedDbRecordStoreOptions): 
       }),
     removeAll: (prefix) =>
       exclusive(async () => {
+        dropEarlyRead();
         const db = await open();
         const tx = db.transaction(STORE, 'readwrite');
-        const keys = keysUnder(prefix, (await tx.store.getAllKeys(range(prefix))).filter((k): k is string => typeof k === 'string'));
-        await tx.store.delete(range(prefix));
+        const range = rangeOf(prefix);
+        const [bucketKeys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
+        const removed: string[] = [];
+        bucketKeys.forEach((bucketKey, i) => {
+          const directory = typeof bucketKey === 'string' ? bucketDirectory(bucketKey) : null;
+          if (directory === null) return;
+          // What is kept stays in the order of the names.
+          const kept: string[] = [];
+          const records = unpackBucket(values[i]) ?? [];
+          for (let at = 0; at < records.length; at += 2) {
+            const key = directory + records[at];
+            if (key.startsWith(prefix)) removed.push(key);
+            else kept.push(records[at], records[at + 1]);
+          }
+          if (kept.length === records.length) return;
+          void (kept.length === 0 ? tx.store.delete(bucketKey) : tx.store.put(kept, bucketKey));
+        });
         await tx.done;
-        announce(keys);
+        announce(removed);
       }),
     onExternalWrite: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     close: () => {
+      dropEarlyRead();
       channel?.close();
       void database?.then((db) => db.close()).catch(() => undefined);
       database = null;

@@ -191,17 +191,118 @@ describe('moving the earlier layout in', () => {
 });
 
 describe('the browser record store (IndexedDB)', () => {
+  let dbCounter = 0;
+  const freshName = () => `buckets-${dbCounter++}`;
+  const history = (count: number, dir = 'app/activities/') =>
+    Array.from({ length: count }, (_, i): [string, string] => [`${dir}a${String(i).padStart(4, '0')}`, `{"n":${i}}`]);
+
+  it('keeps a directory of many records whole through updates and removals, read back in key order', async () => {
+    const store = openIndexedDbRecordStore({ name: freshName() });
+    const records = history(300);
+    await commit(store, [...records, ['app/foodLogs/f1', '{"food":1}'], ['top', 'level']]);
+    await commit(store, [
+      ['app/activities/a0007', '{"n":"seven"}'],
+      ['app/activities/a0100', null],
+      ['app/activities/new', '{"n":"new"}'],
+    ]);
+    const expected = new Map(records);
+    expected.set('app/activities/a0007', '{"n":"seven"}');
+    expected.delete('app/activities/a0100');
+    expected.set('app/activities/new', '{"n":"new"}');
+    const read = await store.readAll('app/activities/');
+    expect([...read.keys()]).toEqual([...expected.keys()].sort());
+    expect(Object.fromEntries(read)).toEqual(Object.fromEntries(expected));
+    // A second connection (another tab, a later visit) reads the same from the database.
+    const again = openIndexedDbRecordStore({ name: `buckets-${dbCounter - 1}` });
+    expect(Object.fromEntries(await again.readAll('app/activities/'))).toEqual(Object.fromEntries(expected));
+    expect([...(await again.read(['app/activities/a0007', 'app/activities/a0100', 'top']))]).toEqual([
+      ['app/activities/a0007', '{"n":"seven"}'],
+      ['top', 'level'],
+    ]);
+    store.close?.();
+    again.close?.();
+  });
+
+  it.each<[string, string, string[]]>([
+    ['part of a name', 'app/activities/a00', ['app/activities/b1', 'app/foodLogs/f1', 'app#damaged/x/y', 'top']],
+    ['a directory', 'app/activities/', ['app/foodLogs/f1', 'app#damaged/x/y', 'top']],
+    ['more than one directory', 'app', ['top']],
+  ])('removes every record under %s and nothing else', async (_name, prefix, kept) => {
+    const store = openIndexedDbRecordStore({ name: freshName() });
+    await commit(store, [
+      ...history(40),
+      ['app/activities/b1', '{}'],
+      ['app/foodLogs/f1', '{}'],
+      ['app#damaged/x/y', 'text'],
+      ['top', 'level'],
+    ]);
+    await store.removeAll(prefix);
+    expect([...(await store.readAll('')).keys()].sort()).toEqual([...kept].sort());
+    store.close?.();
+  });
+
+  it('lands writes a commit decides beyond the keys it read', async () => {
+    const store = openIndexedDbRecordStore({ name: freshName() });
+    await commit(store, history(50));
+    // As the database sets a damaged document aside: read one key, move it elsewhere.
+    await store.update(['app/activities/a0003'], (current) => ({
+      writes: new Map([
+        ['app/activities/a0003', null],
+        ['app#damaged/1/activities/a0003', current.get('app/activities/a0003')!],
+      ]),
+      result: undefined,
+    }));
+    expect((await store.readAll('app/activities/')).size).toBe(49);
+    expect(Object.fromEntries(await store.readAll('app#damaged/'))).toEqual({ 'app#damaged/1/activities/a0003': '{"n":3}' });
+    store.close?.();
+  });
+
+  it('brings a database of the one-value-per-record layout over whole, on first open', async () => {
+    const name = freshName();
+    const records = [...history(120), ['app/foodLogs/f1', '{"food":1}'] as [string, string], ['top', 'level'] as [string, string]];
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open(name, 1);
+      request.onupgradeneeded = () => {
+        const old = request.result.createObjectStore('records');
+        for (const [key, text] of records) old.put(text, key);
+      };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    const store = openIndexedDbRecordStore({ name, migrate: () => new Map([['legacy', 'not moved again']]) });
+    expect(Object.fromEntries(await store.readAll(''))).toEqual(Object.fromEntries(records));
+    await commit(store, [['app/activities/a0001', null]]);
+    expect((await store.readAll('app/activities/')).size).toBe(119);
+    store.close?.();
+    const stores = await new Promise<string[]>((resolve) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => {
+        const names = [...request.result.objectStoreNames];
+        request.result.close();
+        resolve(names);
+      };
+    });
+    expect(stores).toEqual(['buckets']);
+  });
+
   it('stores none of a commit when the browser refuses one of its writes at once', async () => {
     const store = openIndexedDbRecordStore({ name: 'refusals' });
-    await commit(store, [['log', 'old log']]);
+    await commit(store, [['logs/log', 'old log']]);
+    // The two records are in different directories, so in two buckets: the second put is refused.
     const put = IDBObjectStore.prototype.put;
     const spy = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
-      if (key === 'activity') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      if (JSON.stringify(value).includes('its activity')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       return put.call(this, value, key);
     });
-    await expect(commit(store, [['log', 'new log'], ['activity', 'its activity']])).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await expect(commit(store, [['logs/log', 'new log'], ['activities/activity', 'its activity']])).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
+    expect(spy).toHaveBeenCalledTimes(2);
     spy.mockRestore();
-    expect(Object.fromEntries(await store.readAll(''))).toEqual({ log: 'old log' });
+    expect(Object.fromEntries(await store.readAll(''))).toEqual({ 'logs/log': 'old log' });
     store.close?.();
   });
 
