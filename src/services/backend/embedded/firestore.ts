@@ -257,7 +257,6 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
   // A long history is mostly documents that start-up never looks at. Each collection's saved
   // texts are read on their own, all of them from the start, so that a small collection is
   // there without waiting for a large one; each is decoded only when something first uses it.
-  // Saved texts by record key, under the collection's key prefix.
   const undecoded = new Map<string, Map<string, string>>();
   const collectionRead = new Map<string, Promise<void>>();
   const read = new Set<string>();
@@ -270,7 +269,7 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     const prefix = `${docPrefix}${collectionId}/`;
     let saved: Map<string, string>;
     try {
-      saved = await records.readAll(prefix);
+      saved = records.readDirectory ? await records.readDirectory(prefix) : idsUnder(prefix, await records.readAll(prefix));
     } catch (error) {
       // Starting empty beats refusing to start; nothing is overwritten, since every commit
       // stores its own documents only, and a store that stays broken fails those commits.
@@ -281,6 +280,13 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
       read.add(collectionId);
     }
     if (saved.size > 0) undecoded.set(collectionId, saved);
+  }
+
+  /** Saved texts by document id, from texts by record key. */
+  function idsUnder(prefix: string, saved: Map<string, string>): Map<string, string> {
+    const texts = new Map<string, string>();
+    for (const [key, text] of saved) if (key.startsWith(prefix)) texts.set(key.slice(prefix.length), text);
+    return texts;
   }
 
   for (const id of collectionIds) collectionRead.set(id, readCollection(id));
@@ -298,15 +304,12 @@ export function createEmbeddedFirestore(options: EmbeddedFirestoreOptions): Embe
     const texts = undecoded.get(collectionId);
     if (!texts) return docs;
     undecoded.delete(collectionId);
-    const prefix = `${docPrefix}${collectionId}/`;
     const damaged = new Map<string, { text: string; error: unknown }>();
-    for (const [key, text] of texts) {
-      if (!key.startsWith(prefix)) continue;
-      const id = key.slice(prefix.length);
+    for (const [id, text] of texts) {
       try {
         docs.set(id, decodeRecord(id, text));
       } catch (error) {
-        damaged.set(key, { text, error });
+        damaged.set(`${docPrefix}${collectionId}/${id}`, { text, error });
       }
     }
     if (damaged.size > 0) {

@@ -162,6 +162,17 @@ export function openIndexedDbRecordStore({ earlyRead: pageRead, ...options }: In
     return inKeyOrder(found);
   }
 
+  /** The records of one directory from [bucket key, bucket] pairs, by name, in the order of the names. */
+  function namesIn(directory: string, buckets: StoredBuckets): Map<string, string> {
+    const found: [string, string][] = [];
+    for (const [bucketKey, value] of buckets) {
+      if (typeof bucketKey !== 'string' || bucketDirectory(bucketKey) !== directory) continue;
+      const records = unpackBucket(value);
+      if (records !== null) for (let i = 0; i < records.length; i += 2) found.push([records[i], records[i + 1]]);
+    }
+    return inKeyOrder(found);
+  }
+
   /** A bucket's records by name; empty for a bucket not stored (or not readable as one). */
   const bucketMap = (value: unknown): Map<string, string> => {
     const records = unpackBucket(value) ?? [];
@@ -206,8 +217,13 @@ export function openIndexedDbRecordStore({ earlyRead: pageRead, ...options }: In
     earlyBuckets = null;
   }
 
-  /** The early read's records under `prefix`, brought up to date with what other tabs wrote since; null when it cannot serve. */
-  async function takeEarlyRead(prefix: string): Promise<Map<string, string> | null> {
+  type StoredBuckets = readonly (readonly [unknown, unknown])[];
+
+  /**
+   * The early read's buckets, with the keys under `prefix` that other tabs
+   * wrote since it; null when it cannot serve `prefix`.
+   */
+  async function takeEarlyRead(prefix: string): Promise<{ buckets: StoredBuckets; changed: string[] } | null> {
     const early = earlyRead;
     if (early === null || !prefix.startsWith(early.prefix) || overlapsServed(prefix)) return null;
     servedEarly.push(prefix);
@@ -216,22 +232,38 @@ export function openIndexedDbRecordStore({ earlyRead: pageRead, ...options }: In
       if (early === earlyRead) dropEarlyRead();
       return null;
     }
+    return { buckets, changed: [...new Set(early.changed.filter((key) => typeof key === 'string' && key.startsWith(prefix)))] };
+  }
+
+  /** The stored buckets of every directory that keys under `prefix` may be in. */
+  async function bucketsUnder(prefix: string): Promise<StoredBuckets> {
+    const db = await open();
+    const range = rangeOf(prefix);
+    const tx = db.transaction(STORE, 'readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
+    return keys.map((key, i) => [key, values[i]] as const);
+  }
+
+  /**
+   * Reads records through the page's early read when it can serve `prefix`,
+   * else from the database: `collect` makes the result from the buckets, and
+   * `apply` brings in the records other tabs wrote after the early read.
+   */
+  async function readBuckets<R>(
+    prefix: string,
+    collect: (buckets: StoredBuckets) => R,
+    apply: (result: R, current: ReadonlyMap<string, string>, changed: readonly string[]) => R,
+  ): Promise<R> {
     try {
-      const found = recordsUnder(prefix, buckets);
-      const changed = [...new Set(early.changed.filter((key) => typeof key === 'string' && key.startsWith(prefix)))];
-      if (changed.length > 0) {
-        const current = await read(changed);
-        for (const key of changed) {
-          const text = current.get(key);
-          if (text === undefined) found.delete(key);
-          else found.set(key, text);
-        }
-        return inKeyOrder([...found]);
+      const early = await takeEarlyRead(prefix);
+      if (early !== null) {
+        const result = collect(early.buckets);
+        return early.changed.length > 0 ? apply(result, await read(early.changed), early.changed) : result;
       }
-      return found;
     } catch {
-      return null;
+      // The database's own read below.
     }
+    return collect(await bucketsUnder(prefix));
   }
 
   /** The buckets of `keys` inside a read-write transaction, each as a map by name. */
@@ -260,18 +292,33 @@ export function openIndexedDbRecordStore({ earlyRead: pageRead, ...options }: In
   }
 
   return {
-    async readAll(prefix) {
-      const early = await takeEarlyRead(prefix);
-      if (early !== null) return early;
-      const db = await open();
-      const range = rangeOf(prefix);
-      const tx = db.transaction(STORE, 'readonly');
-      const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
-      return recordsUnder(
+    readAll: (prefix) =>
+      readBuckets(
         prefix,
-        keys.map((key, i) => [key, values[i]] as const),
-      );
-    },
+        (buckets) => recordsUnder(prefix, buckets),
+        (found, current, changed) => {
+          for (const key of changed) {
+            const text = current.get(key);
+            if (text === undefined) found.delete(key);
+            else found.set(key, text);
+          }
+          return inKeyOrder([...found]);
+        },
+      ),
+    readDirectory: (directory) =>
+      readBuckets(
+        directory,
+        (buckets) => namesIn(directory, buckets),
+        (found, current, changed) => {
+          for (const key of changed) {
+            if (directoryOf(key) !== directory) continue;
+            const text = current.get(key);
+            if (text === undefined) found.delete(nameOf(key));
+            else found.set(nameOf(key), text);
+          }
+          return found;
+        },
+      ),
     read,
     update: (keys, decide) =>
       exclusive(async () => {

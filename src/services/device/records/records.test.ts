@@ -212,6 +212,9 @@ describe('the browser record store (IndexedDB)', () => {
     const read = await store.readAll('app/activities/');
     expect([...read.keys()]).toEqual([...expected.keys()].sort());
     expect(Object.fromEntries(read)).toEqual(Object.fromEntries(expected));
+    // By name, as the embedded database reads a collection.
+    const names = await store.readDirectory!('app/activities/');
+    expect([...names].map(([name, text]) => [`app/activities/${name}`, text])).toEqual([...read]);
     // A second connection (another tab, a later visit) reads the same from the database.
     const again = openIndexedDbRecordStore({ name: `buckets-${dbCounter - 1}` });
     expect(Object.fromEntries(await again.readAll('app/activities/'))).toEqual(Object.fromEntries(expected));
@@ -413,6 +416,18 @@ describe("the web page's early read of the activities", () => {
     expect(taken).toEqual(await before.readAll(activities));
     expect([...taken.keys()].sort()).toEqual([`${activities}a1`, `${activities}a3`, `${activities}a4`]);
     expect(taken.get(`${activities}a1`)).toContain('changed');
+    // A directory read by name (as the engine reads a collection) is brought up to date the same way.
+    const early2 = runPageScript();
+    await early2.records;
+    await commit(before, [[`${activities}a3`, '{"type":"food","n":"again"}']]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const second = open(early2);
+    expect(Object.fromEntries(await second.readDirectory!(activities))).toEqual({
+      a1: '{"type":"food","n":"changed"}',
+      a3: '{"type":"food","n":"again"}',
+      a4: '{"type":"exercise","n":"a4"}',
+    });
+    second.close?.();
     // Taken once, for its own prefix only: later reads ask the database.
     await commit(before, [[`${activities}a5`, '{"type":"food"}']]);
     expect((await store.readAll(activities)).has(`${activities}a5`)).toBe(true);

@@ -16,6 +16,12 @@ export interface RecordUpdate<R> {
 export interface RecordStore {
   /** Every record whose key starts with `prefix`. */
   readAll(prefix: string): Promise<Map<string, string>>;
+  /**
+   * The records of one directory (the keys `directory` + a name without "/"),
+   * by name: what `readAll(directory)` gives, without building each key. A store
+   * without it is read with `readAll`.
+   */
+  readDirectory?(directory: string): Promise<Map<string, string>>;
   /** The stored texts of `keys`; absent keys are left out. */
   read(keys: readonly string[]): Promise<Map<string, string>>;
   /**
