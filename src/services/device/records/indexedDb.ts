@@ -69,6 +69,9 @@ interface Notice {
   keys: string[];
 }
 
+/** Stored buckets as IndexedDB gives them: [bucket key, bucket] pairs. */
+type StoredBuckets = readonly (readonly [unknown, unknown])[];
+
 /**
  * A record store on IndexedDB (the web build). Each commit is one IndexedDB
  * transaction, so it lands whole or not at all, and its quota is a share of
@@ -149,8 +152,8 @@ export function openIndexedDbRecordStore({ earlyRead: pageRead, ...options }: In
     }
   }
 
-  /** The records under `prefix` in [bucket key, bucket] pairs, in key order. */
-  function recordsUnder(prefix: string, buckets: Iterable<readonly [unknown, unknown]>): Map<string, string> {
+  /** The records under `prefix` from stored buckets, in key order. */
+  function recordsUnder(prefix: string, buckets: StoredBuckets): Map<string, string> {
     const found: [string, string][] = [];
     const [low, high] = bucketRange(prefix);
     for (const [bucketKey, value] of buckets) {
@@ -162,7 +165,7 @@ export function openIndexedDbRecordStore({ earlyRead: pageRead, ...options }: In
     return inKeyOrder(found);
   }
 
-  /** The records of one directory from [bucket key, bucket] pairs, by name, in the order of the names. */
+  /** The records of one directory from stored buckets, by name, in the order of the names. */
   function namesIn(directory: string, buckets: StoredBuckets): Map<string, string> {
     const found: [string, string][] = [];
     for (const [bucketKey, value] of buckets) {
@@ -199,7 +202,7 @@ export function openIndexedDbRecordStore({ earlyRead: pageRead, ...options }: In
   // What the page read before the app ran serves this store's first reads, up to its first
   // write: its own writes are not among the changes other tabs announce.
   let earlyRead = pageRead ?? null;
-  let earlyBuckets: Promise<readonly (readonly [unknown, unknown])[] | null> | null = earlyRead
+  let earlyBuckets: Promise<StoredBuckets | null> | null = earlyRead
     ? earlyRead.records.then(
         (buckets) => buckets,
         () => null,
@@ -216,8 +219,6 @@ export function openIndexedDbRecordStore({ earlyRead: pageRead, ...options }: In
     earlyRead = null;
     earlyBuckets = null;
   }
-
-  type StoredBuckets = readonly (readonly [unknown, unknown])[];
 
   /**
    * The early read's buckets, with the keys under `prefix` that other tabs
