@@ -6,6 +6,7 @@ import {
   db,
   doc,
   embeddedBackend,
+  deleteDoc,
   getDoc,
   getDocs,
   setDoc,
@@ -208,6 +209,37 @@ describe('gathered counts', () => {
       createdAt: NOON,
       lastUpdated: '2024-03-10T12:00:01.500Z',
     });
+  });
+
+  it('after the first store of the day only raise the document: a write, and no read or transaction', async () => {
+    tracker.trackFirestoreRead(2);
+    await tracker.flush();
+    embeddedBackend!.resetStats();
+    tracker.trackFirestoreRead(3);
+    await tracker.flush();
+    tracker.trackFirestoreWrite(1);
+    await tracker.flush();
+
+    expect(embeddedBackend!.stats()).toMatchObject({ reads: 0, writes: 2 });
+    expect(await estimate('2024-03-10')).toMatchObject({ read: 5, write: 1, totalOperations: 6, createdAt: NOON });
+    expect(errorSpy).not.toHaveBeenCalled();
+  });
+
+  it('create the document again, counts and all, when it went away after the first store', async () => {
+    tracker.trackFirestoreRead(2);
+    await tracker.flush();
+    await deleteDoc(doc(db, 'estimate', `${uid}_2024-03-10`));
+    clock = new Date('2024-03-10T13:00:00.000Z');
+    tracker.trackFirestoreWrite(4);
+    await tracker.flush();
+
+    expect(await estimate('2024-03-10')).toMatchObject({
+      read: 0,
+      write: 4,
+      totalOperations: 4,
+      createdAt: '2024-03-10T13:00:00.000Z',
+    });
+    expect(errorSpy).not.toHaveBeenCalled();
   });
 
   it('are stored by themselves once the gathering time is over', async () => {

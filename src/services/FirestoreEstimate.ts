@@ -1,5 +1,6 @@
 import { Logger } from './Logger';
-import { auth, db, increment, runTransaction } from './backend';
+import { auth, db, increment, runTransaction, updateDoc, type DocumentData } from './backend';
+import { WAIT_LIMITS, withinLimit } from './backendWaits';
 import { estimateDoc, estimateId } from './documents/operations';
 import type { EstimateRecord } from './documents/records';
 
@@ -49,6 +50,8 @@ export class FirestoreEstimateTracker {
   // Stores run one after another: concurrent transactions on the same document
   // from one device would only contend and retry.
   private queue: Promise<void> = Promise.resolve();
+  /** Estimate documents this process has stored to, which later stores only raise. */
+  private readonly known = new Set<string>();
 
   constructor(options: FirestoreEstimateOptions = {}) {
     this.now = options.now ?? (() => new Date());
@@ -134,17 +137,33 @@ export class FirestoreEstimateTracker {
   }
 
   private async store({ userId, first, last, counts }: GatheredCounts): Promise<void> {
+    let id: string | undefined;
     try {
+      const ref = estimateDoc(userId, first);
+      id = ref.id;
       const total = counts.read + counts.write + counts.delete;
       const lastUpdated = last.toISOString();
-      const ref = estimateDoc(userId, first);
-      // Read and write in one transaction, so that two first counts of a day (say
-      // from two devices) cannot both create the document and lose one count.
+      const raised: DocumentData = { totalOperations: increment(total), lastUpdated };
+      for (const kind of OPERATION_KINDS) if (counts[kind] > 0) raised[kind] = increment(counts[kind]);
+      if (this.known.has(ref.id)) {
+        // A plain update, not a transaction: the SDK holds back every other answer
+        // while a transaction's commit waits for the server, so on a slow network a
+        // transaction per store would make the app's own reads wait a round trip more.
+        try {
+          await this.raise(ref, raised);
+          return;
+        } catch (error) {
+          // Gone since (the day's document removed): created again below.
+          if ((error as { code?: unknown }).code !== 'not-found') throw error;
+          this.known.delete(ref.id);
+        }
+      }
+      // The first store of the day from this process reads and writes in one
+      // transaction, so that two first counts of a day (say from two devices)
+      // cannot both create the document and lose one count.
       await runTransaction(db, async (tx) => {
         const snapshot = await tx.get(ref);
         if (snapshot.exists()) {
-          const raised: Record<string, unknown> = { totalOperations: increment(total), lastUpdated };
-          for (const kind of OPERATION_KINDS) if (counts[kind] > 0) raised[kind] = increment(counts[kind]);
           tx.update(ref, raised);
         } else {
           const createdAt = first.toISOString();
@@ -159,9 +178,28 @@ export class FirestoreEstimateTracker {
           tx.set(ref, created);
         }
       });
+      this.known.add(ref.id);
     } catch (error) {
-      Logger.error('Error saving Firestore estimate:', error);
+      this.failed(id, error);
     }
+  }
+
+  /**
+   * Adds to a stored document. A server slow to acknowledge does not hold up
+   * the stores after it: past the write limit the SDK keeps the update and
+   * sends it when it can, and a later refusal is logged.
+   */
+  private async raise(ref: ReturnType<typeof estimateDoc>, raised: DocumentData): Promise<void> {
+    const update = updateDoc(ref, raised);
+    await withinLimit(update, WAIT_LIMITS.writeMs, () => {
+      update.catch((error: unknown) => this.failed(ref.id, error));
+    });
+  }
+
+  private failed(id: string | undefined, error: unknown): void {
+    // Whatever became of the document, the next store looks at it again.
+    if (id !== undefined) this.known.delete(id);
+    Logger.error('Error saving Firestore estimate:', error);
   }
 }
 

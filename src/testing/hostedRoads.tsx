@@ -45,8 +45,10 @@ export type ServerState = 'answering' | 'slowed' | 'stopped';
  * The app's waits for the slowed server: writes are kept on the device at
  * once, while a read or a transaction still waits long enough for an answer
  * that takes 3–5 s, so the cache's stand-in answer (after 2.5 s) is offered first.
+ * A read may also wait for one transaction's commit: the SDK handles no other
+ * answer until the commit's own has come.
  */
-export const SLOWED_WAITS = { writeMs: 150, readMs: 8000, transactionMs: 12_000 };
+export const SLOWED_WAITS = { writeMs: 150, readMs: 11_000, transactionMs: 12_000 };
 
 /** How long a road may take to settle on each server. */
 export const ROAD_LIMITS: Record<ServerState, number> = { answering: 8000, slowed: 30_000, stopped: 6000 };
