@@ -65,6 +65,15 @@ export function instrumentBackend(actual: BackendModule): BackendModule {
   const getDocs = ((q: unknown) =>
     timed('db', 'getDocs', callerOrigin(), () => actual.getDocs(q as never), (snapshot) => ({ reads: snapshot.size }))) as BackendModule['getDocs'];
 
+  // The reads whose answer decides a write ask the server alone; each is one trip all the same.
+  const getDocFromServer = ((ref: Ref) =>
+    timed('db', 'getDocFromServer', callerOrigin(ref), () => actual.getDocFromServer(ref as never), () => ({ reads: 1 }))) as BackendModule['getDocFromServer'];
+
+  const getDocsFromServer = ((q: unknown) =>
+    timed('db', 'getDocsFromServer', callerOrigin(), () => actual.getDocsFromServer(q as never), (snapshot) => ({
+      reads: snapshot.size,
+    }))) as BackendModule['getDocsFromServer'];
+
   const getCountFromServer = ((q: unknown) =>
     timed(
       'db',
@@ -164,6 +173,8 @@ export function instrumentBackend(actual: BackendModule): BackendModule {
     ...actual,
     getDoc,
     getDocs,
+    getDocFromServer,
+    getDocsFromServer,
     getCountFromServer,
     setDoc,
     updateDoc,

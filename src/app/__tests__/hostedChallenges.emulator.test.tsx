@@ -239,18 +239,23 @@ describe('Notifications', () => {
     });
     const joined = (await serverDocs('notifications')).find((n) => n.type === JOINED_NOTIFICATION_TYPE)!;
 
-    const page = await readNotificationsPage(bob);
-    expect(page.incomplete).toBe(false);
-    expect(page.docs.map((d) => d.id)).toEqual([joined.id, 'completed', 'everyone-blank', 'everyone']);
+    // The page is the app's screen-filling read: should the server be slow to answer it, the device's
+    // cache (which holds only Bob's own notice) stands in, so it is read again until the server's answer comes.
+    await settlesWithin(async () => {
+      const page = await readNotificationsPage(bob);
+      expect(page.incomplete).toBe(false);
+      expect(page.docs.map((d) => d.id)).toEqual([joined.id, 'completed', 'everyone-blank', 'everyone']);
+    });
 
     render(<Badge />);
     await settlesWithin(() => expect(screen.getByTestId('badge')).toHaveTextContent('4'));
     screen.unmount();
 
     renderStack(navigation, { MainApp: tabBar({ Home: PreviousScreen, Notifications: NotificationsScreen }, 'Notifications') });
-    await settlesWithin(() => expect(screen.getByTestId('notifications-list')).toBeTruthy());
-    const shown = (screen.UNSAFE_getByType(FlatList).props.data as { id: string }[]).map((row) => row.id);
-    expect(shown).toEqual([joined.id, 'completed', 'everyone-blank', 'everyone']);
+    await settlesWithin(() => {
+      const shown = (screen.UNSAFE_getByType(FlatList).props.data as { id: string }[]).map((row) => row.id);
+      expect(shown).toEqual([joined.id, 'completed', 'everyone-blank', 'everyone']);
+    });
     expect(screen.queryByTestId('notifications-incomplete')).toBeNull();
     await act(async () => undefined);
   });
