@@ -240,12 +240,13 @@ describe('Notifications', () => {
     const joined = (await serverDocs('notifications')).find((n) => n.type === JOINED_NOTIFICATION_TYPE)!;
 
     // The page is the app's screen-filling read: should the server be slow to answer it, the device's
-    // cache (which holds only Bob's own notice) stands in, so it is read again until the server's answer comes.
+    // cache (which holds only Bob's own notice) stands in, so it is read again until the server's answer
+    // comes (after the SDK has reconnected, should it have taken itself offline).
     await settlesWithin(async () => {
       const page = await readNotificationsPage(bob);
       expect(page.incomplete).toBe(false);
       expect(page.docs.map((d) => d.id)).toEqual([joined.id, 'completed', 'everyone-blank', 'everyone']);
-    });
+    }, 15_000);
 
     render(<Badge />);
     await settlesWithin(() => expect(screen.getByTestId('badge')).toHaveTextContent('4'));
