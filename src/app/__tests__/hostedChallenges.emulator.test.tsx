@@ -259,5 +259,5 @@ describe('Notifications', () => {
     });
     expect(screen.queryByTestId('notifications-incomplete')).toBeNull();
     await act(async () => undefined);
-  });
+  }, 40_000);
 });
