@@ -39,6 +39,11 @@ const GROUP = 'Hosted Loggers';
 const GAPI_SCRIPT = 'https://apis.google.com/js/api.js';
 const GAPI_STAND_IN = readFileSync(new URL('./fixtures/gapi-iframes.js', import.meta.url), 'utf8');
 const isGapiScript = (url) => url.split('?')[0] === GAPI_SCRIPT;
+// Firestore's web transport, when one of its requests fails (the emulator answers a closed
+// listen session with 400 now and then), pings this image to tell a dead network from a dead
+// server. It is the SDK's own probe, not the app's, and it is blocked here like any other.
+const WEBCHANNEL_PROBE = 'https://www.google.com/images/cleardot.gif';
+const isWebChannelProbe = (url) => /^\?zx=[a-z0-9]+$/.test(url.slice(WEBCHANNEL_PROBE.length)) && url.startsWith(WEBCHANNEL_PROBE);
 
 // ------------------------------------------------------------ the emulators, read from here
 
@@ -197,7 +202,8 @@ describe('two people sharing a challenge on the hosted backend', () => {
       if (message.type() === 'error' || message.type() === 'warning') person.consoleErrors.push(message.text());
     });
     page.on('request', (request) => {
-      if (!isLocalRequest(request.url()) && !isGapiScript(request.url())) person.outside.push(request.url());
+      const url = request.url();
+      if (!isLocalRequest(url) && !isGapiScript(url) && !isWebChannelProbe(url)) person.outside.push(url);
     });
     people[key] = person;
     return person;
