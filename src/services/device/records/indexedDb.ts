@@ -185,18 +185,21 @@ export function openIndexedDbRecordStore({ earlyRead: pageRead, ...options }: In
   };
   const nameOf = (key: string) => key.slice(directoryOf(key).length);
 
-  async function read(keys: readonly string[]): Promise<Map<string, string>> {
-    const db = await open();
-    const tx = db.transaction(STORE, 'readonly');
-    const bucketKeys = [...new Set(keys.map(bucketKeyOf))];
-    const values = await Promise.all(bucketKeys.map((bucketKey) => tx.store.get(bucketKey)));
-    const buckets = new Map(bucketKeys.map((bucketKey, i) => [bucketKey, bucketMap(values[i])]));
+  /** The stored texts of `keys`, from their buckets as read; absent keys are left out. */
+  function textsOf(keys: Iterable<string>, buckets: ReadonlyMap<string, ReadonlyMap<string, string>>): Map<string, string> {
     const found = new Map<string, string>();
     for (const key of keys) {
       const text = buckets.get(bucketKeyOf(key))!.get(nameOf(key));
       if (text !== undefined) found.set(key, text);
     }
     return found;
+  }
+
+  async function read(keys: readonly string[]): Promise<Map<string, string>> {
+    const db = await open();
+    const buckets = new Map<string, Map<string, string>>();
+    await bucketsOf(db.transaction(STORE, 'readonly').store, keys, buckets);
+    return textsOf(keys, buckets);
   }
 
   // What the page read before the app ran serves this store's first reads, up to its first
@@ -246,6 +249,27 @@ export function openIndexedDbRecordStore({ earlyRead: pageRead, ...options }: In
   }
 
   /**
+   * `found` with the records that other tabs wrote since the early read
+   * (`current`, read again by key), each under `entryOf(key)`, skipping keys
+   * it gives null; in the order of the entries, as a read of the database gives them.
+   */
+  function withChanges(
+    found: Map<string, string>,
+    current: ReadonlyMap<string, string>,
+    changed: readonly string[],
+    entryOf: (key: string) => string | null,
+  ): Map<string, string> {
+    for (const key of changed) {
+      const entry = entryOf(key);
+      if (entry === null) continue;
+      const text = current.get(key);
+      if (text === undefined) found.delete(entry);
+      else found.set(entry, text);
+    }
+    return inKeyOrder([...found]);
+  }
+
+  /**
    * Reads records through the page's early read when it can serve `prefix`,
    * else from the database: `collect` makes the result from the buckets, and
    * `apply` brings in the records other tabs wrote after the early read.
@@ -267,7 +291,7 @@ export function openIndexedDbRecordStore({ earlyRead: pageRead, ...options }: In
     return collect(await bucketsUnder(prefix));
   }
 
-  /** The buckets of `keys` inside a read-write transaction, each as a map by name. */
+  /** The buckets of `keys` not in `into` yet, read inside the store's transaction, each as a map by name. */
   async function bucketsOf(store: { get(key: string): Promise<unknown> }, keys: Iterable<string>, into: Map<string, Map<string, string>>) {
     const missing = [...new Set([...keys].map(bucketKeyOf))].filter((bucketKey) => !into.has(bucketKey));
     const values = await Promise.all(missing.map((bucketKey) => store.get(bucketKey)));
@@ -297,28 +321,14 @@ export function openIndexedDbRecordStore({ earlyRead: pageRead, ...options }: In
       readBuckets(
         prefix,
         (buckets) => recordsUnder(prefix, buckets),
-        (found, current, changed) => {
-          for (const key of changed) {
-            const text = current.get(key);
-            if (text === undefined) found.delete(key);
-            else found.set(key, text);
-          }
-          return inKeyOrder([...found]);
-        },
+        (found, current, changed) => withChanges(found, current, changed, (key) => key),
       ),
     readDirectory: (directory) =>
       readBuckets(
         directory,
         (buckets) => namesIn(directory, buckets),
-        (found, current, changed) => {
-          for (const key of changed) {
-            if (directoryOf(key) !== directory) continue;
-            const text = current.get(key);
-            if (text === undefined) found.delete(nameOf(key));
-            else found.set(nameOf(key), text);
-          }
-          return found;
-        },
+        (found, current, changed) =>
+          withChanges(found, current, changed, (key) => (directoryOf(key) === directory ? nameOf(key) : null)),
       ),
     read,
     update: (keys, decide) =>
@@ -336,11 +346,7 @@ export function openIndexedDbRecordStore({ earlyRead: pageRead, ...options }: In
         );
         const buckets = new Map<string, Map<string, string>>();
         await bucketsOf(tx.store, keys, buckets);
-        const current = new Map<string, string>();
-        for (const key of keys) {
-          const text = buckets.get(bucketKeyOf(key))!.get(nameOf(key));
-          if (text !== undefined) current.set(key, text);
-        }
+        const current = textsOf(keys, buckets);
         let decided: ReturnType<typeof decide>;
         try {
           decided = decide(current);
